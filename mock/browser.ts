@@ -1,0 +1,25 @@
+import { HttpResponse, http } from "msw";
+import { setupWorker } from "msw/browser";
+import { applySettings } from "../src/common/globalele";
+import { demoSettings } from "./config";
+import { handlers } from "./handlers";
+
+/** Starts the demo backend in the page before the first screen. */
+export async function startDemo(): Promise<void> {
+  applySettings(demoSettings);
+  const worker = setupWorker(...handlers);
+  await worker.start({
+    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+    onUnhandledRequest: "bypass",
+    quiet: true,
+  });
+  // Browser journeys change the demo's answers at run time through this handle; it exists only
+  // in demo builds.
+  (window as unknown as { __demo: DemoHandle }).__demo = { worker, http, HttpResponse };
+}
+
+export interface DemoHandle {
+  worker: ReturnType<typeof setupWorker>;
+  http: typeof http;
+  HttpResponse: typeof HttpResponse;
+}

@@ -1,0 +1,22 @@
+import type { HttpHandler } from "msw";
+import { handlers as address } from "./address";
+import { handlers as devdata } from "./devdata";
+import { handlers as device } from "./device";
+import { handlers as good } from "./good";
+import { handlers as health } from "./health";
+import { handlers as probation } from "./probation";
+import { handlers as role } from "./role";
+import { handlers as user } from "./user";
+import { handlers as web } from "./web";
+
+export const handlers: HttpHandler[] = [
+  ...user,
+  ...good,
+  ...address,
+  ...role,
+  ...web,
+  ...health,
+  ...device,
+  ...devdata,
+  ...probation,
+];

@@ -1,0 +1,43 @@
+import { defineState } from "./db";
+
+export interface DemoUser {
+  _id: string;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  sex: string;
+  birthday: string;
+  [key: string]: unknown;
+}
+
+export const usersState = defineState("users", () => ({
+  users: new Map<string, DemoUser>(),
+  /** token -> phone; every sign-in issues a fresh one. */
+  tokens: new Map<string, string>(),
+  seq: 1,
+}));
+
+function newToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return `demo.${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+}
+
+/** Signs a phone in directly (tests and the demo's own seeds). */
+export function signInDemo(phone = "13800138000"): string {
+  const st = usersState();
+  if (!st.users.has(phone)) {
+    const id = `u${String(st.seq++).padStart(4, "0")}`;
+    st.users.set(phone, {
+      _id: id,
+      phone,
+      nickname: `青桐用户${phone.slice(-4)}`,
+      avatar: "",
+      sex: "女",
+      birthday: "1995-6-18",
+    });
+  }
+  const token = newToken();
+  st.tokens.set(token, phone);
+  return token;
+}

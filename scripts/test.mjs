@@ -1,0 +1,52 @@
+// `npm test`: every check, in order; the first failure stops the run.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { ensureBrowser, ensureDeps, root, run } from "./setup.mjs";
+
+ensureDeps();
+ensureBrowser();
+
+// A build against a real backend address: it must carry none of the demo backend.
+const prodEnv = { ...process.env, VITE_QIVURL: "https://backend.invalid/", VITE_WEURL: "https://devdata.invalid/" };
+
+function noDemoCode(dir) {
+  const files = readdirSync(join(root, dir, "assets")).filter((f) => f.endsWith(".js"));
+  const leaks = files.filter((f) => {
+    const text = readFileSync(join(root, dir, "assets", f), "utf8");
+    return text.includes("mockServiceWorker") || text.includes("setupWorker") || text.includes("DEMO_SMS_CODE");
+  });
+  if (leaks.length) {
+    console.error(`Production build carries demo backend code: ${leaks.join(", ")}`);
+    return 1;
+  }
+  console.log("Production build carries no demo backend code.");
+  return 0;
+}
+
+const steps = [
+  ["typecheck", () => run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"])],
+  ["lint", () => run("npx", ["biome", "check", "."])],
+  ["unit and screen tests", () => run("npx", ["vitest", "run"])],
+  [
+    "production build",
+    () =>
+      run("npx", ["vite", "build", "--outDir", "dist-check", "--emptyOutDir", "--logLevel", "warn"], { env: prodEnv }),
+  ],
+  ["no demo code in production", () => noDemoCode("dist-check")],
+  ["bundle budget", () => run("node", ["scripts/budget.mjs", "dist-check"])],
+  [
+    "demo build for the journeys",
+    () => run("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir", "--logLevel", "warn"]),
+  ],
+  ["browser journeys", () => run("npx", ["playwright", "test"])],
+];
+
+for (const [name, step] of steps) {
+  console.log(`\n== ${name}`);
+  if (step() !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(1);
+  }
+}
+if (!existsSync(join(root, "dist-e2e"))) process.exit(1);
+console.log("\nAll checks passed.");

@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function ChannelPage() {
+  return <Placeholder title="渠道合伙人" />;
+}

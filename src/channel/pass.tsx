@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function ChannelPass() {
+  return <Placeholder title="申请结果" />;
+}

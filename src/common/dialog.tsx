@@ -1,0 +1,102 @@
+import { SpinLoading } from "antd-mobile";
+import { type ReactNode, useEffect } from "react";
+import { nav, useRoute } from "./navigator";
+import { logFailure } from "./request";
+
+// Dialogs, sheets and the busy dialog are entries of the navigator's stack, so back closes the
+// top one first and each closes only itself.
+
+/** Opens a centred dialog; `close` answers its value. */
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  opts: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  let id = -1;
+  const close = (value?: T) => {
+    nav.close(id, value);
+  };
+  const opened = nav.openDialog<T>(render(close), opts.dismissible ?? true);
+  id = opened.id;
+  return opened.result;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: ReactNode;
+  cancelText: string;
+  okText: string;
+}
+
+/** The two-button dialog: false for the first button, true for the second, undefined for a tap outside. */
+export function confirmDialog(o: ConfirmOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <DialogBox
+      title={o.title}
+      content={o.content}
+      actions={[
+        { text: o.cancelText, onTap: () => close(false) },
+        { text: o.okText, onTap: () => close(true), primary: true },
+      ]}
+    />
+  ));
+}
+
+export interface DialogAction {
+  text: string;
+  onTap: () => void;
+  primary?: boolean;
+}
+
+export function DialogBox({ title, content, actions }: { title: string; content: ReactNode; actions: DialogAction[] }) {
+  return (
+    <div className="dialog-box">
+      <div className="dialog-title">{title}</div>
+      <div className="dialog-content">{content}</div>
+      <div className="dialog-actions">
+        {actions.map((a) => (
+          <button key={a.text} type="button" className={a.primary ? "primary" : ""} onClick={a.onTap}>
+            {a.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A bottom sheet: black barrier at 50 %, slides up, a barrier tap closes it with no value. */
+export function showSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  opts: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  let id = -1;
+  const close = (value?: T) => {
+    nav.close(id, value);
+  };
+  const opened = nav.openDialog<T>(render(close), opts.dismissible ?? true, "sheet");
+  id = opened.id;
+  return opened.result;
+}
+
+function LoadingBody<T>({ op }: { op: Promise<T> }) {
+  const { id } = useRoute();
+  useEffect(() => {
+    op.then(
+      (value) => nav.close(id, value),
+      (err: unknown) => {
+        // A failed operation closes the dialog with no value.
+        logFailure("loading", err);
+        nav.close(id, undefined);
+      },
+    );
+  }, [op, id]);
+  return (
+    <div className="loading-surface" aria-busy="true" data-testid="loading">
+      <SpinLoading color="white" style={{ "--size": "48px" }} />
+    </div>
+  );
+}
+
+/** The busy dialog: not dismissible, closes with the operation's value (none when it fails). */
+export function showLoading<T>(op: Promise<T>): Promise<T | undefined> {
+  return nav.openDialog<T>(<LoadingBody op={op} />, false).result;
+}

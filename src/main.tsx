@@ -1,0 +1,30 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "./app.css";
+import "./common/antdrender";
+import { nav } from "./common/navigator";
+import { lockPortrait } from "./common/platform/orientation";
+import { watchDesignCanvas } from "./common/scale";
+import { MainPage } from "./main-page";
+import "./routes";
+import { SplashPage } from "./splash";
+
+async function main(): Promise<void> {
+  await lockPortrait();
+  // Read here, not through a shared flag, so that a real build drops the demo backend entirely.
+  if (!import.meta.env.VITE_QIVURL) {
+    const demo = await import("../mock/browser");
+    await demo.startDemo();
+  }
+  watchDesignCanvas();
+  nav.push(<SplashPage />, "/");
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MainPage />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function CategoryPage() {
+  return <Placeholder title="分类" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function LogisticsPage() {
+  return <Placeholder title="物流消息" />;
+}

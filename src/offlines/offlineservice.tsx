@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function OfflineService() {
+  return <Placeholder title="线下服务" />;
+}

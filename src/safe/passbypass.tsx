@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function PassByPass() {
+  return <Placeholder title="验证原密码" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function SafePage() {
+  return <Placeholder title="账号安全" />;
+}

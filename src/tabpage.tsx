@@ -1,0 +1,158 @@
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import * as v from "valibot";
+import { confirmDialog, DialogBox, showDialog } from "./common/dialog";
+import { nav, useBackGuard } from "./common/navigator";
+import { buildNumber } from "./common/platform/app";
+import { canLaunch, launch } from "./common/platform/urllauncher";
+import { PrefKey, prefs } from "./common/prefs";
+import { api, decodeData, logFailure, publicApi } from "./common/request";
+import { showToast } from "./common/toast";
+
+const HealthPage = lazy(() => import("./health/healthpage"));
+const HomeTab = lazy(() => import("./home/hometab"));
+const MarketPage = lazy(() => import("./market/marketpage"));
+const UserPage = lazy(() => import("./user/userpage"));
+
+const tabs = [
+  { label: "健康", icon: "assets/imgs/health", Page: HealthPage, keepAlive: true },
+  { label: "社区", icon: "assets/imgs/home", Page: HomeTab, keepAlive: true },
+  { label: "商城", icon: "assets/imgs/market", Page: MarketPage, keepAlive: true },
+  // The user centre loads again each time it is shown.
+  { label: "我的", icon: "assets/imgs/user", Page: UserPage, keepAlive: false },
+] as const;
+
+const updateCheck = v.looseObject({
+  version: v.number(),
+  desc: v.optional(v.nullable(v.string()), ""),
+  url: v.optional(v.nullable(v.string()), ""),
+});
+
+/** "user/my" against the stored token: true when it is usable. No answer leaves everything as it was. */
+export async function checkLogin(): Promise<boolean | null> {
+  let token: string | null;
+  let code: number;
+  try {
+    token = await prefs.token();
+    code = (await api.get("user/my")).code;
+  } catch (err) {
+    logFailure("login check", err);
+    return null;
+  }
+  if (code === 403 || code === 401) token = "";
+  const ok = !!token;
+  void prefs.setBool(PrefKey.login, ok);
+  return ok;
+}
+
+/** Compares the build number with the backend's; answers the offer when a newer build exists. */
+export async function checkUpdate(): Promise<{ desc: string; url: string } | null> {
+  try {
+    const build = await buildNumber();
+    const env = await publicApi.get("version");
+    const data = decodeData(updateCheck, env.data);
+    const newer = data.version > build;
+    void prefs.setBool(PrefKey.update, newer);
+    return newer ? { desc: data.desc ?? "", url: data.url ?? "" } : null;
+  } catch (err) {
+    logFailure("update check", err);
+    return null;
+  }
+}
+
+function openUpdateDialog(offer: { desc: string; url: string }): void {
+  void showDialog<void>((close) => (
+    <DialogBox
+      title="发现更新"
+      content={offer.desc}
+      actions={[
+        { text: "下次提醒", onTap: () => close() },
+        // The dialog stays open while the download page is shown.
+        { text: "立即更新", onTap: () => _update(offer.url), primary: true },
+      ]}
+    />
+  ));
+}
+
+function _update(url: string): void {
+  if (canLaunch(url)) launch(url);
+}
+
+export default function TabPage() {
+  const [pageIndex, setPageIndex] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const isLogin = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkLogin().then((ok) => {
+      if (ok === null) return;
+      isLogin.current = ok;
+      if (ok) showToast("登录成功", { long: true, position: "bottom" });
+    });
+    void checkUpdate().then((offer) => {
+      if (offer) openUpdateDialog(offer);
+    });
+  }, []);
+
+  useBackGuard(async () => {
+    const leave = await confirmDialog({
+      title: "你确认吗",
+      content: "你是否要退出App？",
+      cancelText: "不",
+      okText: "是",
+    });
+    return leave === true;
+  });
+
+  const _tap = async (index: number) => {
+    if (isLogin.current || index === 1 || index === 2) {
+      if (index === pageIndex) return;
+      // Pages between the two are built on the way, as a sliding page view would.
+      setBuilt((old) => {
+        const next = new Set(old);
+        for (let i = Math.min(index, pageIndex); i <= Math.max(index, pageIndex); i++) next.add(i);
+        return next;
+      });
+      setPageIndex(index);
+      return;
+    }
+    const go = await confirmDialog({
+      title: "提示",
+      content: "您尚未登录，是否立即登录查看更多内容？",
+      cancelText: "再看看",
+      okText: "去登录",
+    });
+    if (go === true) void nav.replaceNamed("/login");
+  };
+
+  return (
+    <div className="tab-shell">
+      <div className="tab-view">
+        <div className="tab-track" style={{ transform: `translateX(${-pageIndex * 100}%)` }}>
+          {tabs.map((t, i) => {
+            const show = t.keepAlive ? built.has(i) : i === pageIndex;
+            return (
+              <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== pageIndex}>
+                {show && (
+                  <Suspense fallback={<div className="page-loading" />}>
+                    <t.Page />
+                  </Suspense>
+                )}
+              </section>
+            );
+          })}
+        </div>
+      </div>
+      <nav className="tab-bar">
+        {tabs.map((t, i) => (
+          <button key={t.label} type="button" className="tab-item" onClick={() => void _tap(i)}>
+            <img src={`${t.icon}${i === pageIndex ? "_se" : "_un"}.png`} alt="" />
+            <span className={i === pageIndex ? "selected" : ""}>{t.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

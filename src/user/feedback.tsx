@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function FeedBack() {
+  return <Placeholder title="意见反馈" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function HistoryPage() {
+  return <Placeholder title="浏览记录" />;
+}

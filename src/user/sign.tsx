@@ -1,0 +1,5 @@
+import { Placeholder } from "../common/placeholder";
+
+export default function SignPage() {
+  return <Placeholder title="每日签到" />;
+}

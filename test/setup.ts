@@ -1,0 +1,22 @@
+import "@testing-library/jest-dom/vitest";
+import { cleanup } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { resetDb } from "../mock/db";
+import { server } from "../mock/node";
+import { nav } from "../src/common/navigator";
+import { resetPrefsForTests } from "../src/common/prefs";
+import { clearToastsForTests } from "../src/common/toast";
+import "../src/routes";
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeEach(async () => {
+  resetDb();
+  await resetPrefsForTests();
+});
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  nav.reset();
+  clearToastsForTests();
+});
+afterAll(() => server.close());
