@@ -2,21 +2,24 @@ import { execSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (process.env["CHROMIUM_PATH"]) return process.env["CHROMIUM_PATH"];
   return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
 }
+
+// Each work tree may run its own preview: E2E_PORT keeps them apart.
+const port = Number(process.env["E2E_PORT"] ?? 4173);
 
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers: process.env["CI"] ? 4 : 6,
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
   use: {
     ...devices["iPhone SE"],
     browserName: "chromium",
-    baseURL: "http://127.0.0.1:4173",
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     isMobile: true,
@@ -36,9 +39,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "npx vite preview --outDir dist-e2e --host 127.0.0.1 --port 4173 --strictPort",
-    url: "http://127.0.0.1:4173",
-    reuseExistingServer: !process.env.CI,
+    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: !process.env["CI"],
     timeout: 60_000,
   },
 });
