@@ -1,6 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { setupWorker } from "msw/browser";
 import { applySettings } from "../src/common/globalele";
+import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
 
@@ -15,11 +16,13 @@ export async function startDemo(): Promise<void> {
   });
   // Browser journeys change the demo's answers at run time through this handle; it exists only
   // in demo builds.
-  (window as unknown as { __demo: DemoHandle }).__demo = { worker, http, HttpResponse };
+  (window as unknown as { __demo: DemoHandle }).__demo = { worker, http, HttpResponse, feedScan };
 }
 
 export interface DemoHandle {
   worker: ReturnType<typeof setupWorker>;
   http: typeof http;
   HttpResponse: typeof HttpResponse;
+  /** Hands a text to the open scanner page, as the camera would. */
+  feedScan: typeof feedScan;
 }
