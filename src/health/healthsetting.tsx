@@ -1,5 +1,5 @@
 import { DatePickerView, SpinLoading } from "antd-mobile";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showSheet } from "../common/dialog";
 import { parseDate, ymd } from "../common/format";
@@ -182,7 +182,7 @@ export default function HealthSetting() {
   const [rows, setRows] = useState<ProfileRow[] | null>(null);
   const alive = useAlive();
 
-  const _load = useCallback(async () => {
+  const _load = async () => {
     try {
       const env = await api.get("menstruation");
       if (env.code !== 0) return;
@@ -191,11 +191,12 @@ export default function HealthSetting() {
     } catch (err) {
       logFailure("health profile", err);
     }
-  }, [alive]);
+  };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens
   useEffect(() => {
     void _load();
-  }, [_load]);
+  }, []);
 
   const _update = async (name: string, value: string | number | boolean) => {
     try {

@@ -25,6 +25,8 @@ export interface HealthFrameState {
 
 /** The diary head's fields. */
 export interface DiaryState {
+  /** Today's date ("2024-3-5"), moved on at midnight so that the diary redraws past it. */
+  today: string;
   /** The selected day of the shown month, "1" to "31". */
   selectedDay: string;
   /** The shown month's days as the backend sent them; null = no marks. */
@@ -72,6 +74,7 @@ export function createHealthStore(now: Date = new Date()): HealthStore {
     year: now.getFullYear(),
     month: now.getMonth() + 1,
     registerFailed: false,
+    today: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
     selectedDay: String(now.getDate()),
     monthDays: null,
     periodDays: null,

@@ -11,6 +11,7 @@ function Calendar() {
   const year = useHealth((s) => s.year);
   const month = useHealth((s) => s.month);
   const monthDays = useHealth((s) => s.monthDays);
+  useHealth((s) => s.today);
   const selectedDay = useHealth((s) => s.selectedDay);
   const viewModel = useMemo(() => new CalendarViewModel().getViewModel(year, month), [year, month]);
   // Decorated at each drawing: "after today" follows the clock.
@@ -41,6 +42,8 @@ export function DiaryMain() {
   const year = useHealth((s) => s.year);
   const month = useHealth((s) => s.month);
   const selectedDay = useHealth((s) => s.selectedDay);
+  // Redraws when the date moves on; the comparison itself reads the clock.
+  useHealth((s) => s.today);
   const future = isAfterToday(year, month, Number(selectedDay));
   return (
     <div className="diary-main">

@@ -13,6 +13,29 @@ export function healthActions(store: HealthStore): HealthActions {
   const alive = () => !store.disposed;
   // Each month load is tagged; only the newest answer for the month still shown is applied.
   let monthSeq = 0;
+  let clockStarted = false;
+
+  /** "After today" is read from the clock; this only tells the diary that the date moved on. */
+  function refreshToday(): void {
+    const t = ymd(new Date());
+    if (store.get().today !== t) store.set({ today: t });
+  }
+
+  function startClock(): void {
+    if (clockStarted || !alive()) return;
+    clockStarted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+      timer = setTimeout(() => {
+        refreshToday();
+        schedule();
+      }, next.getTime() - now.getTime());
+    };
+    schedule();
+    store.onDispose(() => clearTimeout(timer));
+  }
 
   async function register(): Promise<void> {
     let env: Awaited<ReturnType<typeof api.post>>;
@@ -47,6 +70,7 @@ export function healthActions(store: HealthStore): HealthActions {
   }
 
   async function load(): Promise<void> {
+    startClock();
     try {
       await register();
       const banner = await api.get("menstruation/bottomCommercial");
@@ -62,6 +86,7 @@ export function healthActions(store: HealthStore): HealthActions {
   async function getme(): Promise<void> {
     const { year, month } = store.get();
     const seq = ++monthSeq;
+    refreshToday();
     const current = () => alive() && seq === monthSeq && store.get().year === year && store.get().month === month;
     try {
       const env = await api.get("menstruation/get", { date: `${year}-${month}` });
@@ -97,6 +122,7 @@ export function healthActions(store: HealthStore): HealthActions {
   }
 
   function selectDay(dayText: string): void {
+    refreshToday();
     store.set((s) => ({
       selectedDay: dayText,
       isPeriodDay: s.periodDays?.includes(dayText) ?? false,
@@ -106,6 +132,7 @@ export function healthActions(store: HealthStore): HealthActions {
 
   /** The selected date, or null (with the toast) when it lies after now. */
   function guardedDate(): string | null {
+    refreshToday();
     const { year, month, selectedDay } = store.get();
     const day = Number(selectedDay);
     // A day number the month does not have (31 kept from a longer month) is no date at all.
