@@ -148,7 +148,8 @@ export const handlers: HttpHandler[] = [
       const value = profileValue(key, body[key]);
       if (value === undefined) return fail("参数错误");
       const diary = diaryOf(user._id);
-      diary.profile = { ...(diary.profile ?? {}), [key]: value };
+      // A new profile starts from the usual period length and cycle.
+      diary.profile = { ...(diary.profile ?? { days: "5", cycle: "28" }), [key]: value };
       return ok(diary.profile);
     });
   }),

@@ -1,13 +1,34 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { api as path } from "../../mock/envelope";
 import { server } from "../../mock/node";
 import { signInDemo } from "../../mock/users";
 import { renderApp } from "../../test/render";
 import { PrefKey, prefs } from "../common/prefs";
 import HealthPage from "./healthpage";
+import { type HealthStore, useHealthStore } from "./healthstore";
+
+// The sensor head hands out the tab's store, as the sensor panel reads it.
+const seen: { store: HealthStore | null } = { store: null };
+vi.mock("./sensor/sensorpanel", () => ({
+  SensorPanel: () => {
+    seen.store = useHealthStore();
+    return <div data-testid="sensor-panel" />;
+  },
+}));
+
+async function sensorStore(): Promise<HealthStore> {
+  await userEvent.click(await screen.findByRole("tab", { name: "乳腺监测" }));
+  await screen.findByTestId("sensor-panel");
+  return seen.store!;
+}
+
+const registration = (mac_l: string | undefined, mac_r: string | undefined) =>
+  http.post(path("device/register"), () =>
+    HttpResponse.json({ code: 0, data: { token: "dt-9", returnData: { data: { mac_l, mac_r } } } }),
+  );
 
 async function openHealth() {
   await prefs.setString(PrefKey.token, signInDemo());
@@ -54,10 +75,49 @@ describe("health tab frame", () => {
     expect(calls).toBe(2);
   });
 
+  it("takes both MACs and stores them; a missing side clears bindOk and leaves its stored MAC", async () => {
+    server.use(registration("AA:01", "BB:02"));
+    await openHealth();
+    const store = await sensorStore();
+    await waitFor(() =>
+      expect(store.get()).toMatchObject({ token: "dt-9", lmac: "AA:01", rmac: "BB:02", bindOk: true }),
+    );
+    expect(await prefs.getString(PrefKey.rmac)).toBe("BB:02");
+
+    server.use(registration("AA:01", ""));
+    await act(() => store.actions.load());
+    expect(store.get()).toMatchObject({ lmac: "AA:01", rmac: null, bindOk: false });
+    expect(await prefs.getString(PrefKey.rmac)).toBe("BB:02");
+  });
+
+  it("keeps the token but loads nothing more when the MACs are missing", async () => {
+    const gets: string[] = [];
+    server.events.on("request:start", ({ request }) => {
+      if (request.method === "GET") gets.push(new URL(request.url).pathname);
+    });
+    server.use(http.post(path("device/register"), () => HttpResponse.json({ code: 0, data: { token: "dt-9" } })));
+    await openHealth();
+    const store = await sensorStore();
+    expect(store.get().token).toBe("dt-9");
+    expect(gets).toEqual([]);
+    server.events.removeAllListeners();
+  });
+
+  it("disposes the store when the tab ends", async () => {
+    const view = await openHealth();
+    const store = await sensorStore();
+    const stopped = vi.fn();
+    store.onDispose(stopped);
+    view.unmount();
+    expect(stopped).toHaveBeenCalledOnce();
+    expect(store.disposed).toBe(true);
+  });
+
   it("shows both heads with an empty token when registration answers another code", async () => {
     server.use(http.post(path("device/register"), () => HttpResponse.json({ code: 5, data: null, error: "x" })));
     await openHealth();
-    expect(await screen.findByRole("tab", { name: "乳腺监测" })).toBeInTheDocument();
+    const store = await sensorStore();
+    expect(store.get()).toMatchObject({ token: "", lmac: null, bindOk: true });
   });
 
   it("hides the month text on the sensor head", async () => {

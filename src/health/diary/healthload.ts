@@ -4,7 +4,7 @@ import { api, decodeData, isNoAnswer, logFailure } from "../../common/request";
 import { showToast } from "../../common/toast";
 import type { HealthActions, HealthStore } from "../healthstore";
 import { dayElement, isAfterToday, periodDaysOf, tipAfterLoad, tipAfterTap } from "./diary";
-import { decodeMonth, decodeTips, deviceRegistrationSchema, healthBannerSchema } from "./records";
+import { decodeMonth, decodeTips, deviceMacsSchema, deviceTokenSchema, healthBannerSchema } from "./records";
 
 export const FUTURE_DAY_TEXT = "您不能操作未来的日期";
 
@@ -47,11 +47,9 @@ export function healthActions(store: HealthStore): HealthActions {
     }
     store.set({ token: "", registerFailed: false });
     if (env.code !== 0) return;
-    const data = decodeData(deviceRegistrationSchema, env.data);
-    const macs = data.returnData.data;
-    const patch: { token: string; lmac?: string | null; rmac?: string | null; bindOk?: boolean } = {
-      token: data.token,
-    };
+    store.set({ token: decodeData(deviceTokenSchema, env.data).token });
+    const macs = decodeData(deviceMacsSchema, env.data).returnData.data;
+    const patch: { lmac?: string | null; rmac?: string | null; bindOk?: boolean } = {};
     if (macs.mac_l) {
       patch.lmac = macs.mac_l;
       void prefs.setString(PrefKey.lmac, macs.mac_l);

@@ -15,7 +15,12 @@ export function Rating() {
         <img className="rating-icon" src="assets/imgs/health_comes.png" alt="" />
         <span className="rating-label">大姨妈来了</span>
         {/* The switch shows the loaded month: a tap asks the backend, the reload redraws it. */}
-        <Switch checked={isPeriodDay} onChange={() => void actions.togglePeriod()} aria-label="大姨妈来了" />
+        <Switch
+          checked={isPeriodDay}
+          onChange={() => void actions.togglePeriod()}
+          aria-label="大姨妈来了"
+          style={{ "--checked-color": "#FD535C" }}
+        />
       </div>
       {isPeriodDay && el && (
         <>

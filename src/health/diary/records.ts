@@ -9,9 +9,11 @@ const optText = v.fallback(v.optional(v.nullable(v.string())), undefined);
 const optNumber = v.fallback(v.optional(v.nullable(v.number())), undefined);
 const optTextOrNumber = v.fallback(v.optional(v.nullable(v.union([v.string(), v.number()]))), undefined);
 
-/** "data" of "device/register". */
-export const deviceRegistrationSchema = v.looseObject({
-  token: v.string(),
+/** "data" of "device/register": the device token ... */
+export const deviceTokenSchema = v.looseObject({ token: v.string() });
+
+/** ... and the bound sensors' MAC addresses (empty or missing = that side is not bound). */
+export const deviceMacsSchema = v.looseObject({
   returnData: v.looseObject({
     data: v.looseObject({ mac_l: optText, mac_r: optText }),
   }),
