@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import uPlot from "uplot";
+import type uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { scaleFactor } from "../../common/scale";
 import { CHART_MAX, CHART_MIN, CHART_POINTS, type ChartPoint } from "./reportrecords";
@@ -59,12 +59,17 @@ export function ReportChart({ left, right }: { left: ChartPoint[]; right: ChartP
     const width = el.clientWidth || 300;
     const height = Math.round(360 * scaleFactor());
     let chart: uPlot | null = null;
-    try {
-      chart = new uPlot(options(width, height), chartData(left, right), el);
-    } catch (e) {
-      console.warn("[report chart] not drawn", e instanceof Error ? e.message : e);
-    }
-    return () => chart?.destroy();
+    let gone = false;
+    // The chart library comes with this page only; if it cannot draw, the figures still show.
+    import("uplot")
+      .then(({ default: UPlot }) => {
+        if (!gone) chart = new UPlot(options(width, height), chartData(left, right), el);
+      })
+      .catch((e: unknown) => console.warn("[report chart] not drawn", e instanceof Error ? e.message : e));
+    return () => {
+      gone = true;
+      chart?.destroy();
+    };
   }, [left, right]);
   return <div ref={box} className="report-chart" data-testid="report-chart" />;
 }
