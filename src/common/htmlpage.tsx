@@ -84,11 +84,12 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
     doc.addEventListener(
       "click",
       (e) => {
-        const target = e.target instanceof Element ? e.target.closest("a[href]") : null;
-        if (!(target instanceof HTMLAnchorElement)) return;
-        if (originOf(target.href) === host) return;
+        // Nodes of the frame belong to its own realm: no instanceof checks against ours.
+        const start = e.target as { closest?: (s: string) => { href?: unknown } | null } | null;
+        const href = start?.closest?.("a[href]")?.href;
+        if (typeof href !== "string" || originOf(href) === host) return;
         e.preventDefault();
-        launch(target.href);
+        launch(href);
       },
       true,
     );
