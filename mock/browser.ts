@@ -1,5 +1,6 @@
 import { HttpResponse, http } from "msw";
 import { setupWorker } from "msw/browser";
+import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings } from "../src/common/globalele";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
@@ -16,7 +17,14 @@ export async function startDemo(): Promise<void> {
   });
   // Browser journeys change the demo's answers at run time through this handle; it exists only
   // in demo builds.
-  (window as unknown as { __demo: DemoHandle }).__demo = { worker, http, HttpResponse, feedScan };
+  (window as unknown as { __demo: DemoHandle }).__demo = {
+    worker,
+    http,
+    HttpResponse,
+    feedScan,
+    sensors: simulatedPair,
+    loadSensorChart: () => import("../src/health/sensor/chart"),
+  };
 }
 
 export interface DemoHandle {
@@ -25,4 +33,8 @@ export interface DemoHandle {
   HttpResponse: typeof HttpResponse;
   /** Hands a text to the open scanner page, as the camera would. */
   feedScan: typeof feedScan;
+  /** The simulated sensor pair behind the Bluetooth plug-in's web side. */
+  sensors: typeof simulatedPair;
+  /** The live chart's module, for the benchmark. */
+  loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
 }
