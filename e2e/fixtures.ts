@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 // Every journey fails on a console error or on a request that leaves this machine.
 // A journey that makes a request fail on purpose sets `allowFailedLoads`: the browser's own
 // "Failed to load resource" line is then expected.
-export const test = base.extend<{ guard: void; allowFailedLoads: boolean }>({
+export const test = base.extend<{ guard: undefined; allowFailedLoads: boolean }>({
   allowFailedLoads: [false, { option: true }],
   guard: [
     async ({ page, allowFailedLoads }, use) => {
@@ -20,7 +20,7 @@ export const test = base.extend<{ guard: void; allowFailedLoads: boolean }>({
           problems.push(`request off loopback: ${url.origin}`);
         }
       });
-      await use();
+      await use(undefined);
       expect(problems, problems.join("\n")).toEqual([]);
     },
     { auto: true },

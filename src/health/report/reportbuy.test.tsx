@@ -130,13 +130,13 @@ describe("paying", () => {
     signInWithDevice();
     server.use(http.post(api("probation/pay"), () => HttpResponse.json(answer), { once: true }));
     const pay = vi.spyOn(wechat, "wxPay");
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     await renderApp(<ReportPayPage />);
     await screen.findByText("开通乳腺报告服务");
     const button = screen.getByRole("button", { name: "支付" });
     await userEvent.click(button);
     await vi.waitFor(() => expect(button).toBeEnabled());
-    expect(warn).toHaveBeenCalled();
+    expect(debug).toHaveBeenCalled();
     expect(pay).not.toHaveBeenCalled();
     expect(screen.getByText("开通乳腺报告服务")).toBeInTheDocument();
     await userEvent.click(button);
@@ -146,7 +146,7 @@ describe("paying", () => {
   it("a pay call that fails leaves no listener behind", async () => {
     signInWithDevice();
     await wechat.registerWxApi("", "");
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     await renderApp(<ReportPayPage />);
     await screen.findByText("开通乳腺报告服务");
     const button = screen.getByRole("button", { name: "支付" });
