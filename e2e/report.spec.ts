@@ -2,7 +2,7 @@ import { expect, signIn, test } from "./fixtures";
 
 test("reports: list, a generated report's detail, three months bought with WeChat", async ({ page }) => {
   await signIn(page);
-  await page.getByText("乳腺监测", { exact: true }).tap();
+  await page.getByRole("tab", { name: "乳腺监测" }).tap();
   await page.getByRole("button", { name: "查看报告" }).tap();
 
   const list = page.locator(".nav-page:not(.nav-hidden)");
