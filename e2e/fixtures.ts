@@ -46,5 +46,5 @@ export async function signIn(page: Page, phone = "13800138000") {
   await page.getByTestId("send-code").tap();
   await page.getByPlaceholder("请输入验证码").fill(DEMO_CODE);
   await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "健康" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "健康", exact: true })).toBeVisible();
 }
