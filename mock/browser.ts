@@ -1,6 +1,9 @@
 import { HttpResponse, http } from "msw";
 import { setupWorker } from "msw/browser";
+import { createElement } from "react";
+import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings } from "../src/common/globalele";
+import { nav } from "../src/common/navigator";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
@@ -16,7 +19,15 @@ export async function startDemo(): Promise<void> {
   });
   // Browser journeys change the demo's answers at run time through this handle; it exists only
   // in demo builds.
-  (window as unknown as { __demo: DemoHandle }).__demo = { worker, http, HttpResponse, feedScan };
+  (window as unknown as { __demo: DemoHandle }).__demo = {
+    worker,
+    http,
+    HttpResponse,
+    feedScan,
+    openWebPage,
+    sensors: simulatedPair,
+    loadSensorChart: () => import("../src/health/sensor/chart"),
+  };
 }
 
 export interface DemoHandle {
@@ -25,4 +36,15 @@ export interface DemoHandle {
   HttpResponse: typeof HttpResponse;
   /** Hands a text to the open scanner page, as the camera would. */
   feedScan: typeof feedScan;
+  /** Pushes the web page with a title and an address, as the article and partner screens do. */
+  openWebPage: typeof openWebPage;
+  /** The simulated sensor pair behind the Bluetooth plug-in's web side. */
+  sensors: typeof simulatedPair;
+  /** The live chart's module, for the benchmark. */
+  loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
+}
+
+async function openWebPage(title: string, url: string): Promise<void> {
+  const { default: HtmlPage } = await import("../src/common/htmlpage");
+  void nav.push(createElement(HtmlPage, { title, url }));
 }
