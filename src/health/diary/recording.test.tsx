@@ -166,4 +166,18 @@ describe("days after today", () => {
     fireEvent.click(periodSwitch());
     await waitFor(() => expect(posts("menstruation/record/add")).toEqual([{ time: "2024-3-16" }]));
   });
+
+  it("sends nothing for a selected day that the shown month does not have", async () => {
+    await openDiary();
+    fireEvent.click(day(31));
+    fireEvent.click(screen.getByRole("button", { name: "2024年3月" }));
+    fireEvent.click(await screen.findByRole("option", { name: "2月" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await screen.findByRole("button", { name: "2024年2月" });
+    await waitFor(() => expect(sent.some((s) => s.query === "?date=2024-2")).toBe(true));
+    fireEvent.click(periodSwitch());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    // Not "2024-3-2" by rolling over, nor the impossible "2024-2-31".
+    expect(posts("menstruation/record/add")).toEqual([]);
+  });
 });
