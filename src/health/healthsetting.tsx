@@ -201,7 +201,7 @@ export default function HealthSetting() {
   const _update = async (name: string, value: string | number | boolean) => {
     try {
       const env = await api.post("menstruation/add", { [name]: value });
-      if (env.code === 0) console.info("[health profile] saved", name);
+      if (env.code === 0) console.debug(`[health profile] saved ${name}`);
     } catch (err) {
       logFailure("health profile save", err);
     }

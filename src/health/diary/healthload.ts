@@ -148,6 +148,7 @@ export function healthActions(store: HealthStore): HealthActions {
     const path = store.get().isPeriodDay ? "menstruation/record/delete" : "menstruation/record/add";
     try {
       const env = await api.post(path, { time });
+      console.debug(`[diary] ${path} ${time}: code ${env.code}`);
       if (env.code === 0) void getme();
     } catch (err) {
       logFailure("period record", err);
