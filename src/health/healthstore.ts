@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { ymd } from "../common/format";
 import { createStore, type Store, useStore } from "../common/store";
 import type { CycleDayRecord, CycleTipRecord, HealthBannerRecord } from "./diary/records";
 import { initialSensorState, type SensorState } from "./sensor/sensorstate";
@@ -74,7 +75,7 @@ export function createHealthStore(now: Date = new Date()): HealthStore {
     year: now.getFullYear(),
     month: now.getMonth() + 1,
     registerFailed: false,
-    today: `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`,
+    today: ymd(now),
     selectedDay: String(now.getDate()),
     monthDays: null,
     periodDays: null,

@@ -1,5 +1,4 @@
 import type { DayMarkRecord } from "../../calendar/calendar";
-import { startOfDay } from "../../common/format";
 import { u } from "../../common/scale";
 import type { CycleDayRecord, CycleTipRecord } from "./records";
 
@@ -134,9 +133,4 @@ export function flowLabel(level: unknown): string {
 
 export function painLabel(level: unknown): string {
   return levelLabel(PAIN, level, "痛经");
-}
-
-/** Today's midnight, read now. */
-export function today(): Date {
-  return startOfDay(new Date());
 }
