@@ -121,12 +121,6 @@ export default function SensorChart({ left, right, minX, maxX }: ChartWindow) {
   }, [left, right, minX, maxX]);
 
   return (
-    <div
-      ref={box}
-      className="sensor-chart"
-      data-testid="sensor-chart"
-      data-points={left.length}
-      data-minx={minX}
-    />
+    <div ref={box} className="sensor-chart" data-testid="sensor-chart" data-points={left.length} data-minx={minX} />
   );
 }
