@@ -1,7 +1,9 @@
 import { HttpResponse, http } from "msw";
 import { setupWorker } from "msw/browser";
+import { createElement } from "react";
 import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings } from "../src/common/globalele";
+import { nav } from "../src/common/navigator";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
@@ -22,6 +24,7 @@ export async function startDemo(): Promise<void> {
     http,
     HttpResponse,
     feedScan,
+    openWebPage,
     sensors: simulatedPair,
     loadSensorChart: () => import("../src/health/sensor/chart"),
   };
@@ -33,8 +36,15 @@ export interface DemoHandle {
   HttpResponse: typeof HttpResponse;
   /** Hands a text to the open scanner page, as the camera would. */
   feedScan: typeof feedScan;
+  /** Pushes the web page with a title and an address, as the article and partner screens do. */
+  openWebPage: typeof openWebPage;
   /** The simulated sensor pair behind the Bluetooth plug-in's web side. */
   sensors: typeof simulatedPair;
   /** The live chart's module, for the benchmark. */
   loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
+}
+
+async function openWebPage(title: string, url: string): Promise<void> {
+  const { default: HtmlPage } = await import("../src/common/htmlpage");
+  void nav.push(createElement(HtmlPage, { title, url }));
 }

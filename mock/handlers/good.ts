@@ -1,3 +1,80 @@
-import type { HttpHandler } from "msw";
+import { HttpResponse, http } from "msw";
+import { defineState } from "../db";
+import { api, fail, jsonBody, ok, query } from "../envelope";
+import { seedGoods, seedTopics } from "../seed/goods";
 
-export const handlers: HttpHandler[] = [];
+const PAGE = 10;
+
+export const goodsState = defineState("goods", () => ({ goods: seedGoods(), topics: seedTopics }));
+
+function card(g: ReturnType<typeof goodsState>["goods"][number]) {
+  const { recommend: _r, ...rest } = g;
+  return rest;
+}
+
+function pageOf<T>(list: T[], pageNum: number, size = PAGE): T[] {
+  return list.slice(pageNum * size, pageNum * size + size);
+}
+
+function intParam(raw: unknown): number | null {
+  const n = typeof raw === "string" ? Number(raw) : raw;
+  return typeof n === "number" && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+function filtered(categories: string | null, kw: string) {
+  return goodsState().goods.filter(
+    (g) =>
+      (categories === null || categories === "" || g.categories === categories) && (kw === "" || g.name.includes(kw)),
+  );
+}
+
+const hues = [340, 12, 28, 160, 190, 210, 260, 300];
+
+/** A simple generated product picture: a soft gradient, a rounded shape and the good's number. */
+function picture(name: string): string {
+  const n = Number(/\d+/.exec(name)?.[0] ?? "0");
+  const h = hues[n % hues.length] ?? 0;
+  const alt = name.includes("-2") ? 30 : 0;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h + alt},70%,92%)"/><stop offset="1" stop-color="hsl(${h + alt},60%,80%)"/></linearGradient></defs><rect width="400" height="400" fill="url(#b)"/><rect x="110" y="90" width="180" height="220" rx="40" fill="hsl(${h},55%,62%)"/><circle cx="200" cy="170" r="44" fill="#fff" fill-opacity="0.7"/><text x="200" y="275" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${n}</text></svg>`;
+}
+
+export const handlers = [
+  http.get(api("good/recommend"), ({ request }) => {
+    const pageNum = intParam(query(request).get("pageNum"));
+    if (pageNum === null) return fail("参数错误");
+    const list = goodsState().goods.filter((g) => g.recommend);
+    return ok({ goods: pageOf(list, pageNum).map(card), count: list.length });
+  }),
+  // The first page comes as a POST with a JSON body, the later ones as a GET with a query.
+  http.post(api("good/goodlist"), async ({ request }) => {
+    const body = await jsonBody(request);
+    const cat = body["categories"];
+    const kw = body["kw"];
+    if (body["pageSize"] !== PAGE || body["pageNum"] !== 0) return fail("参数错误");
+    if ((cat !== null && typeof cat !== "string") || typeof kw !== "string") return fail("参数错误");
+    const list = filtered(cat, kw);
+    return ok({ goods: pageOf(list, 0).map(card), count: list.length });
+  }),
+  http.get(api("good/goodlist"), ({ request }) => {
+    const q = query(request);
+    const pageNum = intParam(q.get("pageNum"));
+    if (pageNum === null || q.get("pageSize") !== String(PAGE)) return fail("参数错误");
+    const list = filtered(q.get("categories"), q.get("kw") ?? "");
+    return ok({ goods: pageOf(list, pageNum).map(card), count: list.length });
+  }),
+  http.get(api("zhuanti/detail"), ({ request }) => {
+    const id = query(request).get("id");
+    const st = goodsState();
+    const topic = st.topics.find((t) => t._id === id);
+    if (!topic) return fail("专题不存在");
+    const goods = topic.goodIds.flatMap((gid) => st.goods.filter((g) => g._id === gid)).map(card);
+    return ok({ _id: topic._id, head: topic.head, subHead: topic.subHead, goods, count: goods.length });
+  }),
+  http.get("*/static/goods/:file", ({ params }) => {
+    const file = String(params["file"] ?? "");
+    if (!/^[\w-]+\.svg$/.test(file)) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(picture(file), {
+      headers: { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" },
+    });
+  }),
+];

@@ -1,0 +1,112 @@
+// Demo goods: enough of them to page through every list. Pictures are drawn by the demo backend.
+
+export interface SeedGood {
+  _id: string;
+  name: string;
+  desc: string;
+  price: string;
+  originPrice?: string;
+  images: string[];
+  categories: string;
+  recommend: boolean;
+  sales: number;
+  [key: string]: unknown;
+}
+
+export const seedCategories = [
+  { _id: "c1", name: "内衣文胸" },
+  { _id: "c2", name: "私密护理" },
+  { _id: "c3", name: "营养保健" },
+  { _id: "c4", name: "家居服" },
+  { _id: "c5", name: "卫生用品" },
+];
+
+const names: Record<string, string[]> = {
+  c1: [
+    "无钢圈舒适文胸",
+    "蕾丝聚拢内衣",
+    "运动防震文胸",
+    "哺乳文胸",
+    "无痕一片式内衣",
+    "少女棉质文胸",
+    "美背抹胸",
+    "大码全罩杯文胸",
+  ],
+  c2: [
+    "女性私护洗液",
+    "益生菌护理凝胶",
+    "温和洁阴湿巾",
+    "草本护理喷雾",
+    "私密保湿精华",
+    "经期舒缓贴",
+    "弱酸性沐浴露",
+    "护理套装",
+  ],
+  c3: [
+    "红糖姜茶",
+    "阿胶固元糕",
+    "大豆异黄酮胶囊",
+    "叶酸片",
+    "铁元素补充剂",
+    "胶原蛋白肽饮",
+    "维生素D滴剂",
+    "益母草颗粒",
+  ],
+  c4: [
+    "纯棉长袖睡衣",
+    "莫代尔家居套装",
+    "珊瑚绒睡袍",
+    "真丝吊带睡裙",
+    "哺乳月子服",
+    "竹纤维家居裤",
+    "法兰绒套装",
+    "夏季短袖睡衣",
+  ],
+  c5: ["日用卫生巾", "夜用加长卫生巾", "护垫", "有机棉卫生棉条", "安心裤", "月经杯", "经期内裤", "一次性内裤"],
+};
+
+/** The address of a good's generated picture. */
+export function picUrl(id: string, n = 1): string {
+  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  return `${origin}/static/goods/${id}-${n}.svg`;
+}
+
+function yuan(fen: number): string {
+  const y = Math.floor(fen / 100);
+  const c = fen % 100;
+  return c === 0 ? String(y) : `${y}.${String(c).padStart(2, "0").replace(/0$/, "")}`;
+}
+
+export function seedGoods(): SeedGood[] {
+  const goods: SeedGood[] = [];
+  let n = 1;
+  for (const cat of seedCategories) {
+    const list = names[cat._id] ?? [];
+    for (let round = 0; round < 2; round++) {
+      for (const base of list) {
+        const id = `g${String(n).padStart(3, "0")}`;
+        const fen = 1990 + ((n * 3710) % 24000);
+        const kind = n % 4;
+        goods.push({
+          _id: id,
+          name: round === 0 ? base : `${base}（两件装）`,
+          desc: `${base}，青桐坊精选好物`,
+          price: yuan(fen),
+          // Some goods have no former price, some the same as the price.
+          ...(kind === 0 ? {} : { originPrice: kind === 1 ? yuan(fen) : yuan(fen + 2000 + (n % 5) * 500) }),
+          images: [picUrl(id, 1), picUrl(id, 2)],
+          categories: cat._id,
+          recommend: n % 2 === 1,
+          sales: (n * 37) % 500,
+        });
+        n++;
+      }
+    }
+  }
+  return goods;
+}
+
+export const seedTopics = [
+  { _id: "t1", head: "经期好物", subHead: "暖心呵护每一天", goodIds: ["g065", "g066", "g067", "g033", "g034", "g035"] },
+  { _id: "t2", head: "孕期必备", subHead: "安心陪伴十个月", goodIds: ["g004", "g036", "g045", "g052"] },
+];

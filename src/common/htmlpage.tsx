@@ -1,0 +1,113 @@
+import { useEffect, useRef } from "react";
+import { settings } from "./globalele";
+import { useRoute } from "./navigator";
+import { launch } from "./platform/urllauncher";
+import { TitleBar } from "./titlebar";
+import { showToast } from "./toast";
+import "./shared.css";
+
+export interface HtmlPageProps {
+  /** The empty text means no title bar. */
+  title: string;
+  url: string;
+}
+
+export type ChannelName = "Share" | "Close" | "CloseKeyboard";
+
+/** A channel message as the hosted pages post it: `{channel, message}`. */
+export function readChannelMessage(data: unknown): { channel: ChannelName; message: string } | null {
+  if (!data || typeof data !== "object") return null;
+  const { channel, message } = data as { channel?: unknown; message?: unknown };
+  if (channel !== "Share" && channel !== "Close" && channel !== "CloseKeyboard") return null;
+  return { channel, message: typeof message === "string" ? message : String(message ?? "") };
+}
+
+export function webHostOrigin(): string | null {
+  try {
+    return new URL(settings.webHost).origin;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's screen for web content: a sandboxed frame under an optional title bar. The page talks
+ * back through the channels "Share", "Close" and "CloseKeyboard", taken only from the web host.
+ */
+export default function HtmlPage({ title, url }: HtmlPageProps) {
+  const { pop } = useRoute();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const sinkRef = useRef<HTMLButtonElement>(null);
+  const popRef = useRef(pop);
+  popRef.current = pop;
+  const host = webHostOrigin();
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || e.source !== frame.contentWindow || host === null || e.origin !== host) return;
+      const msg = readChannelMessage(e.data);
+      if (!msg) return;
+      if (msg.channel === "Share") {
+        showToast(msg.message);
+      } else if (msg.channel === "Close") {
+        popRef.current();
+      } else {
+        // Taking the focus from the frame hides the soft keyboard.
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        sinkRef.current?.focus({ preventScroll: true });
+      }
+    };
+    window.addEventListener("message", onMessage);
+    return () => window.removeEventListener("message", onMessage);
+  }, [host]);
+
+  // Links that leave the web host open outside the app. A frame we can read (same origin) gets a
+  // click listener; a cross-origin frame still cannot navigate the app itself (sandbox).
+  const onLoad = () => {
+    const frame = frameRef.current;
+    let doc: Document | null = null;
+    try {
+      doc = frame?.contentDocument ?? null;
+    } catch {
+      doc = null;
+    }
+    if (!doc || host === null) return;
+    doc.addEventListener(
+      "click",
+      (e) => {
+        // Nodes of the frame belong to its own realm: no instanceof checks against ours.
+        const start = e.target as { closest?: (s: string) => { href?: unknown } | null } | null;
+        const href = start?.closest?.("a[href]")?.href;
+        if (typeof href !== "string" || originOf(href) === host) return;
+        e.preventDefault();
+        launch(href);
+      },
+      true,
+    );
+  };
+
+  return (
+    <div className="html-page" data-testid="html-page">
+      {title !== "" && <TitleBar title={title} />}
+      <button ref={sinkRef} type="button" className="html-focus-sink" tabIndex={-1} aria-hidden="true" />
+      <iframe
+        ref={frameRef}
+        className="html-frame"
+        src={url}
+        title={title || "网页"}
+        onLoad={onLoad}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+        allow="autoplay 'none'"
+      />
+    </div>
+  );
+}

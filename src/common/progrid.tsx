@@ -1,0 +1,207 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { SpinLoading } from "antd-mobile";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { BaseData, type ListState } from "./basedata";
+import { EmptyPage } from "./emptypage";
+import { openProduct } from "./pages";
+import type { GoodRecord } from "./records";
+import { scaleFactor, u } from "./scale";
+import "./shared.css";
+
+export interface ProGridProps {
+  categoryId?: string | null;
+  /** Every caller passes false; the grid does not read it. */
+  flag?: boolean;
+  keyword?: string;
+  /** The search page's sort label; the grid does not read it. */
+  sort?: string;
+  /** The topic page's header; the grid does not read it. */
+  head?: unknown;
+  topicId?: string | null;
+  /** Content scrolled above the grid (the market home's sections). */
+  header?: ReactNode;
+  className?: string;
+}
+
+// Card layout in design units: side padding, gap between cards, width : height of a cell.
+const SIDE = 24;
+const GAP = 18;
+const CELL_W = 342;
+const CELL_H = 460;
+
+function rowHeightPx(width: number): number {
+  const scale = scaleFactor();
+  const cardW = Math.max(1, (width - (SIDE * 2 + GAP) * scale) / 2);
+  return Math.round((cardW * CELL_H) / CELL_W + GAP * scale);
+}
+
+function Spinner({ height }: { height: number }) {
+  return (
+    <div className="progrid-status" style={{ height: u(height) }} aria-busy="true">
+      <SpinLoading color="primary" style={{ "--size": "0.48rem" }} />
+    </div>
+  );
+}
+
+/** The status cell of one loading state. */
+export function _selfind(state: ListState, retry: () => void): ReactNode {
+  switch (state) {
+    case "idle":
+    case "loadingMore":
+      return <Spinner height={100} />;
+    case "firstLoading":
+      return <Spinner height={400} />;
+    case "moreFailed":
+      return (
+        <button type="button" className="progrid-status progrid-text" style={{ height: u(40) }} onClick={retry}>
+          程序出错了！
+        </button>
+      );
+    case "firstFailed":
+      return (
+        <button
+          type="button"
+          className="progrid-status progrid-text progrid-band"
+          style={{ height: u(200) }}
+          onClick={retry}
+        >
+          程序出错了！
+        </button>
+      );
+    case "noMore":
+      return (
+        <div className="progrid-status progrid-text" style={{ height: u(40) }}>
+          ～我是有底线的～
+        </div>
+      );
+    case "empty":
+      return (
+        <div className="progrid-empty">
+          <EmptyPage flag={true} />
+        </div>
+      );
+  }
+}
+
+/** One product card; a tap opens its product page. */
+export function _proitem(record: GoodRecord): ReactNode {
+  const price = String(record.price);
+  const origin = record.originPrice == null ? null : String(record.originPrice);
+  return (
+    <button type="button" className="pro-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
+      <span className="pro-card-pic">
+        {record.images[0] !== undefined && (
+          <img
+            src={record.images[0]}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onLoad={(e) => e.currentTarget.classList.add("loaded")}
+          />
+        )}
+      </span>
+      <span className="pro-card-name">{record.name}</span>
+      <span className="pro-card-price">
+        <span className="pro-card-now">￥{price}</span>
+        {origin !== null && origin !== price && <s className="pro-card-origin">￥{origin}</s>}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The two-column product grid over its paged source. The filters are read once, when the grid
+ * is first shown: a redraw with other arguments keeps the list, its state and its scroll position.
+ */
+export function ProGrid(props: ProGridProps) {
+  const [data] = useState(
+    () => new BaseData({ categoryId: props.categoryId, keyword: props.keyword, topicId: props.topicId }),
+  );
+  const view = useSyncExternalStore(data.subscribe, data.getSnapshot);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  useEffect(() => {
+    data.revive();
+    if (!data.started) void data.loadData();
+    return () => data.dispose();
+  }, [data]);
+
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const measure = () => {
+      setWidth(el.clientWidth);
+      setHeaderHeight(headerRef.current?.offsetHeight ?? 0);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    if (headerRef.current) ro.observe(headerRef.current);
+    return () => ro.disconnect();
+  }, []);
+
+  const rows = Math.ceil(view.items.length / 2);
+  const rowHeight = rowHeightPx(width);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    scrollMargin: headerHeight,
+  });
+  // Rows are sized from the width: a new width sizes them all again.
+  useLayoutEffect(() => {
+    if (rowHeight > 0) virtualizer.measure();
+  }, [virtualizer, rowHeight]);
+
+  const virtualRows = virtualizer.getVirtualItems();
+  const lastShown = virtualRows[virtualRows.length - 1]?.index ?? -1;
+  const nearEnd = rows > 0 && lastShown >= rows - 1;
+  // The end of the grid is in view: ask for the next page (the source allows one at a time).
+  useEffect(() => {
+    if (nearEnd && view.state === "idle" && view.hasMore) void data.loadMore();
+  }, [nearEnd, view.state, view.hasMore, data]);
+
+  const retry = () => {
+    if (view.items.length === 0) void data.loadData();
+    else void data.loadMore();
+  };
+
+  return (
+    <div ref={scrollRef} className={props.className ? `progrid ${props.className}` : "progrid"} data-testid="progrid">
+      {props.header !== undefined && <div ref={headerRef}>{props.header}</div>}
+      {view.items.length === 0 ? (
+        _selfind(view.state === "idle" ? "firstLoading" : view.state, retry)
+      ) : (
+        <>
+          <div className="progrid-rows" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualRows.map((row) => {
+              const left = view.items[row.index * 2];
+              const right = view.items[row.index * 2 + 1];
+              return (
+                <div
+                  key={row.key}
+                  className="progrid-row"
+                  style={{ height: row.size, transform: `translateY(${row.start - headerHeight}px)` }}
+                >
+                  {left && _proitem(left)}
+                  {right ? _proitem(right) : <span className="pro-card-gap" />}
+                </div>
+              );
+            })}
+          </div>
+          {_selfind(view.state === "empty" ? "noMore" : view.state, retry)}
+        </>
+      )}
+    </div>
+  );
+}
+
+export default ProGrid;

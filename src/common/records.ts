@@ -1,0 +1,85 @@
+import * as v from "valibot";
+
+// Records shared by several areas: products in lists, region choices, the app's own QR codes.
+
+const text = v.union([v.string(), v.pipe(v.number(), v.transform(String))]);
+
+/** A product as the goods lists send it; other keys are kept for the readers that need them. */
+export const goodSchema = v.looseObject({
+  _id: v.string(),
+  name: v.string(),
+  images: v.array(v.string()),
+  /** Yuan, as the backend writes it. */
+  price: text,
+  originPrice: v.optional(v.nullable(text)),
+});
+export type GoodRecord = v.InferOutput<typeof goodSchema>;
+
+/** A page of products: "goods" with the total "count" (absent on some sources). */
+export const goodsPageSchema = v.looseObject({
+  goods: v.array(goodSchema),
+  count: v.optional(v.nullable(v.pipe(v.number(), v.integer()))),
+});
+export type GoodsPageRecord = v.InferOutput<typeof goodsPageSchema>;
+
+/** One region of the picker; provinces carry their cities under "children". */
+export interface RegionRecord {
+  _id: string;
+  name: string;
+  children?: RegionRecord[];
+}
+
+const areaSchema = v.looseObject({ _id: v.string(), name: v.string() });
+export const citySchema = areaSchema;
+export const provinceSchema = v.looseObject({
+  _id: v.string(),
+  name: v.string(),
+  children: v.optional(v.array(citySchema), []),
+});
+export const provincesSchema = v.array(provinceSchema);
+export const areasSchema = v.array(areaSchema);
+
+/** What the region picker closes with: 1 province, 2 city, 3 area name, 4 the area's "_id". */
+export interface RegionChoiceRecord {
+  1: string;
+  2: string;
+  3: string;
+  4: string;
+}
+
+/** The app's own QR codes: compact JSON, keys in a fixed order, every value a text. */
+export type QrPayloadRecord =
+  | { from: string; id: string; type: "product_qr_scan" }
+  | { from: string; type: "channel_apply" }
+  | { from: string; type: "store_apply_scan"; master: string; name: string };
+
+/** Writes a code so that it begins with `{"`, which the scanner page looks for. */
+export function encodeQrPayload(p: QrPayloadRecord): string {
+  switch (p.type) {
+    case "product_qr_scan":
+      return JSON.stringify({ from: p.from, id: p.id, type: p.type });
+    case "channel_apply":
+      return JSON.stringify({ from: p.from, type: p.type });
+    case "store_apply_scan":
+      return JSON.stringify({ from: p.from, type: p.type, master: p.master, name: p.name });
+  }
+}
+
+const optionalFrom = v.optional(v.string());
+
+/** Decoders of the scanned codes: a code that lacks what its type needs does not fit. */
+export const productQrSchema = v.looseObject({
+  type: v.literal("product_qr_scan"),
+  id: v.string(),
+  from: optionalFrom,
+});
+export const channelQrSchema = v.looseObject({ type: v.literal("channel_apply"), from: optionalFrom });
+export const teamQrSchema = v.looseObject({
+  type: v.literal("store_apply_scan"),
+  master: v.string(),
+  name: v.string(),
+  from: optionalFrom,
+});
+
+/** "role/team/apply": "apply" submitted, "pass" joined at once. */
+export const teamApplySchema = v.looseObject({ status: v.optional(v.unknown()) });
