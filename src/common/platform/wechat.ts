@@ -2,6 +2,7 @@ import { createElement } from "react";
 import * as v from "valibot";
 import { showSheet } from "../dialog";
 import { settings } from "../globalele";
+import { logFailure } from "../request";
 import "./wechat.css";
 
 // The WeChat SDK's place in the browser. Registration records the app id and universal link;
@@ -109,7 +110,7 @@ export function deliverWxPayResult(result: WxPayResult): void {
     try {
       fn(result);
     } catch (e) {
-      console.warn("[wechat] pay result listener failed", e instanceof Error ? e.message : e);
+      logFailure("wechat pay result", e);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import type uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import { logFailure } from "../../common/request";
 import { scaleFactor } from "../../common/scale";
 import { CHART_MAX, CHART_MIN, CHART_POINTS, type ChartPoint } from "./reportrecords";
 
@@ -65,7 +66,7 @@ export function ReportChart({ left, right }: { left: ChartPoint[]; right: ChartP
       .then(({ default: UPlot }) => {
         if (!gone) chart = new UPlot(options(width, height), chartData(left, right), el);
       })
-      .catch((e: unknown) => console.warn("[report chart] not drawn", e instanceof Error ? e.message : e));
+      .catch((e: unknown) => logFailure("report chart", e));
     return () => {
       gone = true;
       chart?.destroy();
