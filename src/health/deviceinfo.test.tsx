@@ -1,9 +1,12 @@
+import { act, screen } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
 import { devicesState } from "../../mock/devices";
 import { server } from "../../mock/node";
+import { simulatedPair } from "../../packages/qivbluetooth/src/web";
+import { renderApp } from "../../test/render";
 import { PrefKey, prefs } from "../common/prefs";
-import { unbindSides } from "./deviceinfo";
+import DeviceInfo, { unbindSides } from "./deviceinfo";
 import { answerText } from "./question";
 import { sensorFixture } from "./sensor/testkit";
 
@@ -61,4 +64,28 @@ describe("question answers", () => {
     ["a\\tb", "a\\tb"],
     ["x\\ny\\rz", "x\nyz"],
   ])("%j reads %j", (content, shown) => expect(answerText(content)).toBe(shown));
+});
+
+describe("device information page", () => {
+  it.each([
+    [false, { code: "success", left: { name: "L1" } }, 0, "未连接"],
+    [true, { code: "success", left: { name: "L1", dianliang: 80 } }, 1, "已连接"],
+    [true, { code: "busy", left: { name: "L1" } }, 1, "未连接"],
+  ])("linked %j, plug-in answer %j", async (leftLinked, details, calls, leftState) => {
+    simulatedPair.reset();
+    simulatedPair.set({ details });
+    await prefs.setString(PrefKey.rmac, R);
+    await renderApp(<DeviceInfo leftLinked={leftLinked} token="t" />);
+    expect(await screen.findByRole("button", { name: "解除绑定" })).toBeInTheDocument();
+    expect(simulatedPair.count("getDeviceInfo")).toBe(calls);
+    expect(screen.getByTestId("devinfo-left")).toHaveTextContent(`设备状态${leftState}`);
+    expect(screen.getByTestId("devinfo-right")).toHaveTextContent("设备状态未连接");
+  });
+
+  it("without stored addresses shows no unbind button", async () => {
+    await renderApp(<DeviceInfo leftLinked={false} token="t" />);
+    await screen.findByText("设备信息");
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: "解除绑定" })).toBeNull();
+  });
 });
