@@ -78,6 +78,8 @@ describe("binding", () => {
     const { store } = await sensorFixture();
     render(<MainPage />);
     const done = tapConnect(store, false);
+    // A second tap while the scanner is open opens nothing more.
+    await tapConnect(store, false);
     await completeScan({ typed: ["QTF2024L0002", "QTF2024R0002"] });
     await act(() => done);
     expect([store.get().lmac, store.get().rmac, store.get().bindOk]).toEqual([

@@ -17,14 +17,23 @@ const ReportPage = lazy(() => import("../report/reportpage"));
 
 export const CONNECT_FAILED = "连接失败，请确认设备是否可用";
 
+const binding = new WeakSet<HealthStore>();
+
 /** A tap on a card's connect button; `linked` is that side's flag when the card was drawn. */
 export async function tapConnect(store: HealthStore, linked: boolean): Promise<void> {
   const s = store.get();
   if (s.linking || linked) return;
   if (!s.lmac || !s.rmac) {
-    const codes = await nav.push<string[]>(<Scan />);
-    if (!Array.isArray(codes) || codes.length < 2) return;
-    await bind(store, codes);
+    // One scanner and one binding at a time, however fast the taps come.
+    if (binding.has(store)) return;
+    binding.add(store);
+    try {
+      const codes = await nav.push<string[]>(<Scan />);
+      if (!Array.isArray(codes) || codes.length < 2) return;
+      await bind(store, codes);
+    } finally {
+      binding.delete(store);
+    }
     if (store.get().bindOk) void sensorLink(store).linkBlue();
     return;
   }
