@@ -5,7 +5,13 @@ export interface TextAnswer {
   value: string;
 }
 
+/** The runtime permissions asked before a link; the answer is informative only. */
+export type SensorPermission = "location" | "camera" | "locationAlways" | "locationWhenInUse";
+export type SensorPermissionStatus = Partial<Record<SensorPermission, "granted" | "denied" | "prompt">>;
+
 export interface QivbluetoothPlugin {
+  /** Capacitor's own permission request of the plug-in (not a channel call). */
+  requestPermissions(options: { permissions: SensorPermission[] }): Promise<SensorPermissionStatus>;
   /** {"code": "success"} when the phone's Bluetooth is ready. */
   initBluetooth(): Promise<TextAnswer>;
   /** Links the pair; `macs` holds the left, then the right address. {"state": "success"} when linked. */

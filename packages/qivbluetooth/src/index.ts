@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import type { QivbluetoothPlugin } from "./definitions";
+import type { QivbluetoothPlugin, SensorPermission, SensorPermissionStatus } from "./definitions";
 
 const channel = registerPlugin<QivbluetoothPlugin>("qivbluetooth", {
   web: () => import("./web").then((m) => m.simulatedPair.plugin),
@@ -9,6 +9,10 @@ const text = (p: Promise<{ value: string }>): Promise<string> => p.then((a) => a
 
 /** The app's side of the sensor plug-in: each call answers the native side's text. */
 export const Qivbluetooth = {
+  /** Asked before each link, in this order; the caller goes on whatever is granted. */
+  requestPermissions: (
+    permissions: SensorPermission[] = ["location", "camera", "locationAlways", "locationWhenInUse"],
+  ): Promise<SensorPermissionStatus> => channel.requestPermissions({ permissions }),
   initBluetooth: (): Promise<string> => text(channel.initBluetooth()),
   linkBluetooth: (left: string, right: string): Promise<string> => text(channel.linkBluetooth({ macs: [left, right] })),
   stopScan: (): Promise<string> => text(channel.stopScan()),
@@ -18,4 +22,4 @@ export const Qivbluetooth = {
   closeKeyboard: (): Promise<string> => text(channel.closeKeyboard()),
 };
 
-export type { QivbluetoothPlugin, TextAnswer } from "./definitions";
+export type { QivbluetoothPlugin, SensorPermission, SensorPermissionStatus, TextAnswer } from "./definitions";

@@ -1,5 +1,5 @@
 import { WebPlugin } from "@capacitor/core";
-import type { QivbluetoothPlugin, TextAnswer } from "./definitions";
+import type { QivbluetoothPlugin, SensorPermission, SensorPermissionStatus, TextAnswer } from "./definitions";
 
 // A browser has no sensors: this web side is a simulated left and right sensor that the demo and
 // the tests script. Delays run on the page's timers, so fake clocks drive them.
@@ -29,6 +29,8 @@ export interface SimDetails {
 }
 
 export interface SimScript {
+  /** What the user answers to the permission request. */
+  permissions: "granted" | "denied";
   init: Outcome;
   initDelayMs: number;
   link: Outcome;
@@ -58,6 +60,7 @@ function defaultReading(n: number): { left: SimReading; right: SimReading } {
 
 function defaultScript(): SimScript {
   return {
+    permissions: "granted",
     init: "success",
     initDelayMs: 200,
     link: "success",
@@ -119,6 +122,13 @@ class QivbluetoothWeb extends WebPlugin implements QivbluetoothPlugin {
     if (o === "hang") return new Promise(() => {});
     if (o === "error") return Promise.reject(new Error("bluetooth unavailable"));
     return this.answer({ [key]: o === "success" ? "success" : "fail" }, delayMs);
+  }
+
+  async requestPermissions(options: { permissions: SensorPermission[] }): Promise<SensorPermissionStatus> {
+    this.sim.calls.push({ method: "requestPermissions", args: options.permissions });
+    const status: SensorPermissionStatus = {};
+    for (const p of options.permissions) status[p] = this.sim.script.permissions;
+    return status;
   }
 
   async initBluetooth(): Promise<TextAnswer> {

@@ -15,7 +15,7 @@ export async function bind(store: HealthStore, codes: readonly string[]): Promis
     });
     if (env.code !== 0) return;
     const answer = decodeData(deviceBinding, env.data);
-    console.info(`[bind] answered, error ${String(answer.error ?? "none")}`);
+    console.debug(`[bind] answered, error ${String(answer.error ?? "none")}`);
     if (answer.error === 1) {
       store.set({ bindOk: false });
       showToast(answer.message ?? "绑定失败", { long: true });

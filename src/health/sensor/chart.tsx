@@ -9,6 +9,8 @@ const RIGHT = "#fd535c";
 const LEFT = "rgba(68, 185, 176, 0.7)";
 const EDGE = "#cccccc";
 const DEGREES = Array.from({ length: 14 }, (_, i) => 30 + i);
+/** A moved window slides to its new place linearly over this time. */
+const SLIDE_MS = 150;
 
 export interface ChartWindow {
   left: readonly ChartPoint[];
@@ -39,6 +41,8 @@ export interface MountedChart {
 /** Draws the chart into `el`; `onDraw` hears of every finished drawing. */
 export function mountChart(el: HTMLElement, w: ChartWindow, width: number, height: number, onDraw?: () => void) {
   let win = w;
+  let view = { min: w.minX, max: w.maxX };
+  let frame = 0;
   const line = (stroke: string): uPlot.Series => ({
     stroke,
     width: 2,
@@ -52,7 +56,7 @@ export function mountChart(el: HTMLElement, w: ChartWindow, width: number, heigh
     legend: { show: false },
     cursor: { show: false },
     scales: {
-      x: { time: false, range: () => [win.minX, win.maxX] },
+      x: { time: false, range: () => [view.min, view.max] },
       y: { range: [30, 43] },
     },
     series: [{}, line(RIGHT), line(LEFT)],
@@ -80,13 +84,42 @@ export function mountChart(el: HTMLElement, w: ChartWindow, width: number, heigh
   const plot = new uPlot(opts, data(win), el);
   return {
     update(next) {
+      const before = win;
       win = next;
-      plot.setData(data(next));
+      const from = view;
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      if ((from.min === next.minX && from.max === next.maxX) || typeof requestAnimationFrame === "undefined") {
+        view = { min: next.minX, max: next.maxX };
+        plot.setData(data(next));
+        return;
+      }
+      // While sliding, the point that just left the window stays drawn at the left edge.
+      const gone = before.left[0] && next.left[0] && before.left[0][0] < next.left[0][0];
+      plot.setData(
+        data(
+          gone ? { ...next, left: [before.left[0]!, ...next.left], right: [before.right[0]!, ...next.right] } : next,
+        ),
+      );
+      const start = performance.now();
+      const slide = (now: number) => {
+        const k = Math.min(1, (now - start) / SLIDE_MS);
+        view = { min: from.min + (next.minX - from.min) * k, max: from.max + (next.maxX - from.max) * k };
+        if (k < 1) {
+          plot.setScale("x", view);
+          frame = requestAnimationFrame(slide);
+        } else {
+          frame = 0;
+          plot.setData(data(next));
+        }
+      };
+      frame = requestAnimationFrame(slide);
     },
     resize(wd, ht) {
       plot.setSize({ width: wd, height: ht });
     },
     destroy() {
+      if (frame) cancelAnimationFrame(frame);
       plot.destroy();
     },
   } satisfies MountedChart;
@@ -102,7 +135,14 @@ export default function SensorChart({ left, right, minX, maxX }: ChartWindow) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const c = mountChart(el, latest.current, el.clientWidth || 300, el.clientHeight || 180);
+    let c: MountedChart;
+    try {
+      c = mountChart(el, latest.current, el.clientWidth || 300, el.clientHeight || 180);
+    } catch (err) {
+      // Without a drawing surface the panel goes on without its chart.
+      console.warn(`[chart] not drawn: ${String(err)}`);
+      return;
+    }
     chart.current = c;
     const ro =
       typeof ResizeObserver === "undefined"

@@ -55,6 +55,12 @@ export class SensorLink {
     this.store.set({ linking: true });
     this.armTimeout();
     try {
+      try {
+        await Qivbluetooth.requestPermissions();
+      } catch (err) {
+        // Whatever the user granted, the attempt goes on.
+        logFailure("permissions", err);
+      }
       const init = decodeAnswer(codeAnswer, await Qivbluetooth.initBluetooth());
       if (init.code !== "success") return;
       const link = decodeAnswer(stateAnswer, await Qivbluetooth.linkBluetooth(lmac, rmac));

@@ -1,6 +1,7 @@
-import { type ComponentType, lazy, Suspense, useCallback } from "react";
+import { lazy, Suspense } from "react";
 import { nav } from "../../common/navigator";
 import { showToast } from "../../common/toast";
+import { HealthBanner } from "../banner";
 import { type HealthState, type HealthStore, useHealth, useHealthStore } from "../healthstore";
 import { bind } from "./bind";
 import { sensorLink } from "./link";
@@ -12,23 +13,27 @@ const Scan = lazy(() => import("./scan"));
 const HelpPage = lazy(() => import("../help"));
 const DeviceInfo = lazy(() => import("../deviceinfo"));
 const QuestionPage = lazy(() => import("../question"));
-// The report list comes with its own area; the tile opens it once it is part of the build.
-const reportPages = import.meta.glob<{ default: ComponentType<{ token: string }> }>("../report/reportpage.tsx");
-const reportLoader = Object.values(reportPages)[0];
-const ReportPage = reportLoader ? lazy(reportLoader) : null;
-const banners = import.meta.glob<{ HealthBanner?: ComponentType }>("../banner.tsx", { eager: true });
-const HealthBanner = Object.values(banners)[0]?.HealthBanner ?? null;
+const ReportPage = lazy(() => import("../report/reportpage"));
 
 export const CONNECT_FAILED = "连接失败，请确认设备是否可用";
+
+const binding = new WeakSet<HealthStore>();
 
 /** A tap on a card's connect button; `linked` is that side's flag when the card was drawn. */
 export async function tapConnect(store: HealthStore, linked: boolean): Promise<void> {
   const s = store.get();
   if (s.linking || linked) return;
   if (!s.lmac || !s.rmac) {
-    const codes = await nav.push<string[]>(<Scan />);
-    if (!Array.isArray(codes) || codes.length < 2) return;
-    await bind(store, codes);
+    // One scanner and one binding at a time, however fast the taps come.
+    if (binding.has(store)) return;
+    binding.add(store);
+    try {
+      const codes = await nav.push<string[]>(<Scan />);
+      if (!Array.isArray(codes) || codes.length < 2) return;
+      await bind(store, codes);
+    } finally {
+      binding.delete(store);
+    }
     if (store.get().bindOk) void sensorLink(store).linkBlue();
     return;
   }
@@ -39,6 +44,12 @@ export async function tapConnect(store: HealthStore, linked: boolean): Promise<v
 const fixed2 = (n: number | undefined) => (typeof n === "number" ? n.toFixed(2) : "- -");
 
 const selectPanel = (s: HealthState) => s;
+const selToken = (s: HealthState) => s.token ?? "";
+const selLeftLinked = (s: HealthState) => s.leftLinked;
+const selLeftPoints = (s: HealthState) => s.leftPoints;
+const selRightPoints = (s: HealthState) => s.rightPoints;
+const selMinX = (s: HealthState) => s.chartMinX;
+const selMaxX = (s: HealthState) => s.chartMaxX;
 
 function SensorCard({ isLeft }: { isLeft: boolean }) {
   const store = useHealthStore();
@@ -74,19 +85,13 @@ interface MenuEntry {
 
 function DeviceMenu() {
   const store = useHealthStore();
-  const token = useHealth(useCallback((s: HealthState) => s.token ?? "", []));
-  const leftLinked = useHealth(useCallback((s: HealthState) => s.leftLinked, []));
+  const token = useHealth(selToken);
+  const leftLinked = useHealth(selLeftLinked);
   const deviceMenu: MenuEntry[] = [
     {
       title: "查看报告",
       icon: "report.png",
-      action: async () => {
-        if (!ReportPage) {
-          showToast("报告功能暂未开放");
-          return;
-        }
-        return nav.push(<ReportPage token={token} />);
-      },
+      action: () => nav.push(<ReportPage token={token} />),
       update: false,
     },
     { title: "使用帮助", icon: "help.png", action: () => nav.push(<HelpPage />), update: false },
@@ -119,10 +124,10 @@ function DeviceMenu() {
 }
 
 function Charts() {
-  const left = useHealth(useCallback((s: HealthState) => s.leftPoints, []));
-  const right = useHealth(useCallback((s: HealthState) => s.rightPoints, []));
-  const minX = useHealth(useCallback((s: HealthState) => s.chartMinX, []));
-  const maxX = useHealth(useCallback((s: HealthState) => s.chartMaxX, []));
+  const left = useHealth(selLeftPoints);
+  const right = useHealth(selRightPoints);
+  const minX = useHealth(selMinX);
+  const maxX = useHealth(selMaxX);
   return (
     <Suspense fallback={<div className="sensor-chart" />}>
       <SensorChart left={left} right={right} minX={minX} maxX={maxX} />
@@ -148,7 +153,7 @@ export function SensorPanel() {
       <SensorCard isLeft />
       <SensorCard isLeft={false} />
       <DeviceMenu />
-      {HealthBanner ? <HealthBanner /> : null}
+      <HealthBanner />
     </div>
   );
 }

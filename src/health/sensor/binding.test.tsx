@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { devicesState } from "../../../mock/devices";
+import { simulatedPair } from "../../../packages/qivbluetooth/src/web";
+import { nav } from "../../common/navigator";
+import { feedScan } from "../../common/platform/scanner";
+import { PrefKey, prefs } from "../../common/prefs";
+import { showToast } from "../../common/toast";
+import { MainPage } from "../../main-page";
+import { HealthStoreContext } from "../healthstore";
+import { LEFT_TIP, RIGHT_TIP } from "./scan";
+import { SensorPanel, tapConnect } from "./sensorpanel";
+import { sensorFixture } from "./testkit";
+
+vi.mock("../../common/toast", async (orig) => ({
+  ...(await orig<typeof import("../../common/toast")>()),
+  showToast: vi.fn(),
+}));
+
+const SCAN_OK = "扫描成功，请扫描右(R)设备";
+
+async function openScan() {
+  render(<MainPage />);
+  let result!: Promise<string[] | undefined>;
+  const Scan = (await import("./scan")).default;
+  await act(async () => {
+    result = nav.push<string[]>(<Scan />);
+  });
+  await screen.findByText(LEFT_TIP);
+  return { result };
+}
+
+/** Takes the scanner page's codes: the texts fed in, or the pair typed on the entry page. */
+async function completeScan(codes: { scan?: string[]; typed?: [string, string] }) {
+  await waitFor(() => expect(screen.getByText(LEFT_TIP)).toBeInTheDocument());
+  for (const c of codes.scan ?? []) act(() => feedScan(c));
+  if (codes.typed) {
+    fireEvent.click(screen.getByText("手动输入S/N码"));
+    fireEvent.change(await screen.findByTestId("sn-left"), { target: { value: codes.typed[0] } });
+    fireEvent.change(screen.getByTestId("sn-right"), { target: { value: codes.typed[1] } });
+    fireEvent.click(screen.getByText("确定"));
+  }
+}
+
+describe("sensor codes", () => {
+  beforeEach(() => vi.mocked(showToast).mockClear());
+
+  it("takes the left code, ignores it scanned again, then closes with left and right", async () => {
+    const { result } = await openScan();
+    act(() => feedScan("L-1"));
+    expect(screen.getByTestId("scan-tip")).toHaveTextContent(RIGHT_TIP);
+    act(() => feedScan("L-1"));
+    expect(vi.mocked(showToast).mock.calls).toEqual([[SCAN_OK, { long: true }]]);
+    act(() => {
+      feedScan("R-1");
+      feedScan("R-2");
+    });
+    expect(await result).toEqual(["L-1", "R-1"]);
+  });
+
+  it("closes with the typed pair only; a half-filled entry does nothing", async () => {
+    const { result } = await openScan();
+    act(() => feedScan("L-1"));
+    fireEvent.click(screen.getByText("手动输入S/N码"));
+    fireEvent.change(await screen.findByTestId("sn-left"), { target: { value: " A1 " } });
+    fireEvent.click(screen.getByText("确定"));
+    expect(screen.getByTestId("sn-left")).toBeInTheDocument();
+    fireEvent.change(screen.getByTestId("sn-right"), { target: { value: "B2" } });
+    fireEvent.click(screen.getByText("确定"));
+    expect(await result).toEqual([" A1 ", "B2"]);
+  });
+});
+
+describe("binding", () => {
+  beforeEach(() => vi.mocked(showToast).mockClear());
+
+  it("binds typed codes, stores both addresses and links without a further tap", async () => {
+    const { store } = await sensorFixture();
+    render(<MainPage />);
+    const done = tapConnect(store, false);
+    // A second tap while the scanner is open opens nothing more.
+    await tapConnect(store, false);
+    await completeScan({ typed: ["QTF2024L0002", "QTF2024R0002"] });
+    await act(() => done);
+    expect([store.get().lmac, store.get().rmac, store.get().bindOk]).toEqual([
+      "A4:C1:38:5E:02:01",
+      "A4:C1:38:5E:02:02",
+      true,
+    ]);
+    expect(await prefs.getString(PrefKey.lmac)).toBe("A4:C1:38:5E:02:01");
+    expect(await prefs.getString(PrefKey.rmac)).toBe("A4:C1:38:5E:02:02");
+    expect(simulatedPair.count("initBluetooth")).toBe(1);
+    store.dispose();
+  });
+
+  it("shows the backend's reason for a refused binding and does not link", async () => {
+    const { store } = await sensorFixture();
+    render(<MainPage />);
+    const done = tapConnect(store, false);
+    await completeScan({ scan: ["NOPE-1", "NOPE-2"] });
+    await act(() => done);
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith("设备不存在，请核对S/N码", { long: true });
+    expect([store.get().lmac, store.get().bindOk]).toEqual([null, false]);
+    expect(simulatedPair.count("initBluetooth")).toBe(0);
+    expect(devicesState().bindings.size).toBe(0);
+  });
+
+  it("with both addresses but a refused pair, a tap only says the connection failed", async () => {
+    const { store } = await sensorFixture({ bound: true });
+    store.set({ bindOk: false });
+    await tapConnect(store, false);
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith("连接失败，请确认设备是否可用", { long: true });
+    expect(nav.depth).toBe(0);
+  });
+});
+
+describe("sensor cards", () => {
+  it("show - - until a real reading, then two decimals", async () => {
+    const { store } = await sensorFixture({ bound: true });
+    render(
+      <HealthStoreContext.Provider value={store}>
+        <SensorPanel />
+      </HealthStoreContext.Provider>,
+    );
+    const left = screen.getByTestId("card-left");
+    expect(left).toHaveTextContent("温度： - -℃");
+    expect(left).toHaveTextContent("立即连接");
+    expect(left).toHaveTextContent("未连接");
+    act(() => store.set({ linking: true }));
+    expect(screen.getByTestId("card-right")).toHaveTextContent("连接中");
+    act(() => store.set({ linking: false, leftLinked: true, rightLinked: true, leftReading: { wendu: 36.5 } }));
+    expect(left).toHaveTextContent("温度： 36.50℃");
+    expect(left).toHaveTextContent("湿度： - -%RH");
+    expect(left).toHaveTextContent("已连接");
+    expect(left).toHaveTextContent("检测中");
+    store.dispose();
+  });
+});
