@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import config from "../playwright.config.ts";
 
 // Benchmarks drive the demo build like the journeys, one at a time so figures do not disturb
@@ -9,4 +10,6 @@ export default {
   fullyParallel: false,
   workers: 1,
   timeout: 600_000,
+  // The preview serves dist-e2e of the project root, not of this folder.
+  webServer: { ...config.webServer, cwd: fileURLToPath(new URL("..", import.meta.url)) },
 };
