@@ -12,5 +12,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "mock/**/*.test.ts", "packages/*/src/**/*.test.ts"],
     css: false,
     testTimeout: 15000,
+    // Failed calls are written to the debug log by design; keep test output to what matters.
+    onConsoleLog: (log, type) => !(type === "stdout" && log.startsWith("[")),
   },
 });

@@ -3,7 +3,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 // Every journey fails on a console error or on a request that leaves this machine.
 // A journey that makes a request fail on purpose sets `allowFailedLoads`: the browser's own
 // "Failed to load resource" line is then expected.
-export const test = base.extend<{ guard: void; allowFailedLoads: boolean }>({
+export const test = base.extend<{ guard: undefined; allowFailedLoads: boolean }>({
   allowFailedLoads: [false, { option: true }],
   guard: [
     async ({ page, allowFailedLoads }, use) => {
@@ -20,7 +20,7 @@ export const test = base.extend<{ guard: void; allowFailedLoads: boolean }>({
           problems.push(`request off loopback: ${url.origin}`);
         }
       });
-      await use();
+      await use(undefined);
       expect(problems, problems.join("\n")).toEqual([]);
     },
     { auto: true },
@@ -46,5 +46,5 @@ export async function signIn(page: Page, phone = "13800138000") {
   await page.getByTestId("send-code").tap();
   await page.getByPlaceholder("请输入验证码").fill(DEMO_CODE);
   await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "健康" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "健康", exact: true })).toBeVisible();
 }

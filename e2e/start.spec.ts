@@ -17,7 +17,7 @@ test("fresh start: splash for four seconds, sign-in with the demo code, the shel
 
   await expect(page.getByText("登录成功")).toBeVisible();
   for (const label of ["健康", "社区", "商城", "我的"]) {
-    await expect(page.getByRole("button", { name: label })).toBeVisible();
+    await expect(page.getByRole("button", { name: label, exact: true })).toBeVisible();
   }
 });
 
@@ -33,7 +33,7 @@ test.describe("without an answer", () => {
       d.worker.use(d.http.get("*/api/user/my", () => d.HttpResponse.error()));
     });
     await page.clock.runFor(4500);
-    await page.getByRole("button", { name: "我的" }).tap();
+    await page.getByRole("button", { name: "我的", exact: true }).tap();
     await expect(page.getByText("您尚未登录，是否立即登录查看更多内容？")).toBeVisible();
     await page.getByRole("button", { name: "去登录" }).tap();
     await expect(page.getByPlaceholder("请输入手机号码")).toBeVisible();

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { setupWorker } from "msw/browser";
 import { createElement } from "react";
+import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings } from "../src/common/globalele";
 import { nav } from "../src/common/navigator";
 import { feedScan } from "../src/common/platform/scanner";
@@ -18,7 +19,15 @@ export async function startDemo(): Promise<void> {
   });
   // Browser journeys change the demo's answers at run time through this handle; it exists only
   // in demo builds.
-  (window as unknown as { __demo: DemoHandle }).__demo = { worker, http, HttpResponse, feedScan, openWebPage };
+  (window as unknown as { __demo: DemoHandle }).__demo = {
+    worker,
+    http,
+    HttpResponse,
+    feedScan,
+    openWebPage,
+    sensors: simulatedPair,
+    loadSensorChart: () => import("../src/health/sensor/chart"),
+  };
 }
 
 export interface DemoHandle {
@@ -29,6 +38,10 @@ export interface DemoHandle {
   feedScan: typeof feedScan;
   /** Pushes the web page with a title and an address, as the article and partner screens do. */
   openWebPage: typeof openWebPage;
+  /** The simulated sensor pair behind the Bluetooth plug-in's web side. */
+  sensors: typeof simulatedPair;
+  /** The live chart's module, for the benchmark. */
+  loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
 }
 
 async function openWebPage(title: string, url: string): Promise<void> {

@@ -169,7 +169,7 @@ describe("failed pages", () => {
     ["not fitting", broken],
     ["no answer", down],
   ])("first page %s: false, nothing loaded, the failed state", async (_name, answer) => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     server.use(http.get(api("good/recommend"), answer));
     const d = new BaseData({ categoryId: "", keyword: "" });
     expect(await d.loadData()).toBe(false);
@@ -180,7 +180,7 @@ describe("failed pages", () => {
     ["refused", refuse],
     ["no answer", down],
   ])("further page %s: false, the list and page number kept", async (_name, answer) => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     const d = new BaseData({ categoryId: "", keyword: "" });
     await d.loadData();
     server.use(http.get(api("good/recommend"), answer));

@@ -6,18 +6,21 @@ import { logFailure } from "./request";
 // Dialogs, sheets and the busy dialog are entries of the navigator's stack, so back closes the
 // top one first and each closes only itself.
 
-/** Opens a centred dialog; `close` answers its value. */
-export function showDialog<T>(
-  render: (close: (value?: T) => void) => ReactNode,
-  opts: { dismissible?: boolean } = {},
-): Promise<T | undefined> {
+type Render<T> = (close: (value?: T) => void) => ReactNode;
+
+function openEntry<T>(kind: "dialog" | "sheet", render: Render<T>, dismissible: boolean): Promise<T | undefined> {
   let id = -1;
   const close = (value?: T) => {
     nav.close(id, value);
   };
-  const opened = nav.openDialog<T>(render(close), opts.dismissible ?? true);
+  const opened = nav.openDialog<T>(render(close), dismissible, kind);
   id = opened.id;
   return opened.result;
+}
+
+/** Opens a centred dialog; `close` answers its value. */
+export function showDialog<T>(render: Render<T>, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return openEntry("dialog", render, opts.dismissible ?? true);
 }
 
 export interface ConfirmOptions {
@@ -64,17 +67,8 @@ export function DialogBox({ title, content, actions }: { title: string; content:
 }
 
 /** A bottom sheet: black barrier at 50 %, slides up, a barrier tap closes it with no value. */
-export function showSheet<T>(
-  render: (close: (value?: T) => void) => ReactNode,
-  opts: { dismissible?: boolean } = {},
-): Promise<T | undefined> {
-  let id = -1;
-  const close = (value?: T) => {
-    nav.close(id, value);
-  };
-  const opened = nav.openDialog<T>(render(close), opts.dismissible ?? true, "sheet");
-  id = opened.id;
-  return opened.result;
+export function showSheet<T>(render: Render<T>, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return openEntry("sheet", render, opts.dismissible ?? true);
 }
 
 function LoadingBody<T>({ op }: { op: Promise<T> }) {

@@ -151,7 +151,7 @@ export function decodeData<S extends v.GenericSchema>(schema: S, data: unknown):
 /** Writes a failed call to the log without any token or address. */
 export function logFailure(where: string, err: unknown): void {
   const text = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-  console.warn(`[${where}] ${text}`);
+  console.debug(`[${where}] ${text}`);
 }
 
 /** True for a failure that brought no answer at all (the user sees the network text). */

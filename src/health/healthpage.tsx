@@ -1,8 +1,140 @@
-/** Tab page placeholder: its screen is built by its own area. */
+import { SpinLoading } from "antd-mobile";
+import { lazy, useEffect, useState } from "react";
+import { showSheet } from "../common/dialog";
+import { nav } from "../common/navigator";
+import { NETWORK_ERROR_TEXT } from "../common/request";
+import { DiaryMain } from "./diary/diarymain";
+import { healthActions } from "./diary/healthload";
+import { TimeSheet, type YearMonth } from "./diary/timesheet";
+import { createHealthStore, type HealthStore, HealthStoreContext, useHealth, useHealthStore } from "./healthstore";
+import { SensorPanel } from "./sensor/sensorpanel";
+import "./health.css";
+
+const HealthSetting = lazy(() => import("./healthsetting"));
+
+function newStore(): HealthStore {
+  const store = createHealthStore();
+  Object.assign(store.actions, healthActions(store));
+  return store;
+}
+
+/** The health tab: one store for the diary and the sensor panel, alive as long as the tab. */
 export default function HealthPage() {
+  const [store, setStore] = useState(newStore);
+  useEffect(() => {
+    // A store disposed by a remount (strict mode) is replaced, never reused.
+    if (store.disposed) {
+      setStore(newStore());
+      return;
+    }
+    void store.actions.load();
+    return () => store.dispose();
+  }, [store]);
   return (
-    <div className="tab-page">
-      <header className="tab-head">健康</header>
+    <HealthStoreContext.Provider value={store}>
+      <div className="tab-page health-page">
+        <Top />
+        <Body />
+      </div>
+    </HealthStoreContext.Provider>
+  );
+}
+
+const selYear = (s: { year: number }) => s.year;
+const selMonth = (s: { month: number }) => s.month;
+const selHead = (s: { headIndex: 0 | 1 }) => s.headIndex;
+const selToken = (s: { token: string | null }) => s.token;
+const selFailed = (s: { registerFailed: boolean }) => s.registerFailed;
+
+function Top() {
+  const store = useHealthStore();
+  const year = useHealth(selYear);
+  const month = useHealth(selMonth);
+  const headIndex = useHealth(selHead);
+  const pickMonth = async () => {
+    const s = store.get();
+    const picked = await showSheet<YearMonth>((close) => (
+      <TimeSheet value={{ year: s.year, month: s.month }} close={close} />
+    ));
+    if (picked) store.actions.setMonth(picked.year, picked.month);
+  };
+  const openSetting = async () => {
+    await nav.push(<HealthSetting />);
+    void store.actions.getme();
+  };
+  return (
+    <header className="title-bar health-top">
+      {headIndex === 0 && (
+        <button type="button" className="health-date" onClick={() => void pickMonth()}>
+          {year}年{month}月
+        </button>
+      )}
+      <h1 className="title-text">健康</h1>
+      <button type="button" className="health-mine" onClick={() => void openSetting()}>
+        我的信息
+      </button>
+    </header>
+  );
+}
+
+function HeadItem({ text, index }: { text: string; index: 0 | 1 }) {
+  const store = useHealthStore();
+  const headIndex = useHealth(selHead);
+  const selected = headIndex === index;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? "health-head-item selected" : "health-head-item"}
+      onClick={() => {
+        if (store.get().headIndex !== index) store.set({ headIndex: index });
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function Head() {
+  return (
+    <div className="health-head" role="tablist">
+      <HeadItem text="记经期" index={0} />
+      <HeadItem text="乳腺监测" index={1} />
+    </div>
+  );
+}
+
+function Body() {
+  const store = useHealthStore();
+  const token = useHealth(selToken);
+  const failed = useHealth(selFailed);
+  const headIndex = useHealth(selHead);
+  if (token === null) {
+    if (failed) {
+      return (
+        <button
+          type="button"
+          className="health-retry"
+          onClick={() => {
+            store.set({ registerFailed: false });
+            void store.actions.load();
+          }}
+        >
+          {NETWORK_ERROR_TEXT}
+        </button>
+      );
+    }
+    return (
+      <div className="health-spinner" data-testid="health-spinner">
+        <SpinLoading color="primary" />
+      </div>
+    );
+  }
+  return (
+    <div className="health-body">
+      <Head />
+      <div className="health-content">{headIndex === 0 ? <DiaryMain /> : <SensorPanel />}</div>
     </div>
   );
 }

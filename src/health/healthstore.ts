@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import { createStore, type Store, useStore } from "../common/store";
+import type { CycleDayRecord, CycleTipRecord, HealthBannerRecord } from "./diary/records";
 import { initialSensorState, type SensorState } from "./sensor/sensorstate";
 
 // The one state of the health tab: the frame and the diary, plus the sensor panel's fields
@@ -18,14 +19,43 @@ export interface HealthFrameState {
   /** The shown month (month 1 to 12). */
   year: number;
   month: number;
+  /** "device/register" brought no answer: the body offers to load again instead of the spinner. */
+  registerFailed: boolean;
 }
 
-export type HealthState = HealthFrameState & SensorState;
+/** The diary head's fields. */
+export interface DiaryState {
+  /** The selected day of the shown month, "1" to "31". */
+  selectedDay: string;
+  /** The shown month's days as the backend sent them; null = no marks. */
+  monthDays: CycleDayRecord[] | null;
+  /** Day texts of the shown month's period days. */
+  periodDays: string[] | null;
+  /** The selected day is one of `periodDays`. */
+  isPeriodDay: boolean;
+  banner: HealthBannerRecord | null;
+  /** Day type -> its tip. */
+  tipsByType: Record<string, CycleTipRecord> | null;
+  /** The tip shown under the diary; null = no tip card. */
+  selectedTip: CycleTipRecord | null;
+}
+
+export type HealthState = HealthFrameState & DiaryState & SensorState;
 
 /** Operations of the tab that its panels may call (set by the health page). */
 export interface HealthActions {
   /** Registration, banner, tips and the shown month again. */
   load(): Promise<void>;
+  /** Loads the shown month again. */
+  getme(): Promise<void>;
+  /** Shows another month (the selected day number stays) and loads it. */
+  setMonth(year: number, month: number): void;
+  /** A tap on a day of the month grid. */
+  selectDay(dayText: string): void;
+  /** Marks or unmarks the selected day as a period day. */
+  togglePeriod(): Promise<void>;
+  /** Records the pain (isPain) or the flow level of the selected day. */
+  setLevel(isPain: boolean, level: number): Promise<void>;
 }
 
 export interface HealthStore extends Store<HealthState> {
@@ -41,9 +71,26 @@ export function createHealthStore(now: Date = new Date()): HealthStore {
     bindOk: true,
     year: now.getFullYear(),
     month: now.getMonth() + 1,
+    registerFailed: false,
+    selectedDay: String(now.getDate()),
+    monthDays: null,
+    periodDays: null,
+    isPeriodDay: false,
+    banner: null,
+    tipsByType: null,
+    selectedTip: null,
     ...initialSensorState(),
   });
-  return Object.assign(store, { actions: { load: async () => {} } });
+  // The page replaces these with the real operations (diary/healthload.ts).
+  const actions: HealthActions = {
+    load: async () => {},
+    getme: async () => {},
+    setMonth: () => {},
+    selectDay: () => {},
+    togglePeriod: async () => {},
+    setLevel: async () => {},
+  };
+  return Object.assign(store, { actions });
 }
 
 export const HealthStoreContext = createContext<HealthStore | null>(null);

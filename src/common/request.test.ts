@@ -1,0 +1,63 @@
+import { HttpResponse, http } from "msw";
+import { describe, expect, it, vi } from "vitest";
+import { api as path } from "../../mock/envelope";
+import { server } from "../../mock/node";
+import { GlobalEle } from "./globalele";
+import { PrefKey, prefs } from "./prefs";
+import { api, buildUrl, logFailure, publicApi, RequestError } from "./request";
+
+describe("requests", () => {
+  it("appends the path to the base address and sends the token unchanged", async () => {
+    let auth: string | null = null;
+    let url = "";
+    server.use(
+      http.get(path("user/my"), ({ request }) => {
+        auth = request.headers.get("Authorization");
+        url = request.url;
+        return HttpResponse.json({ code: 0, data: { ok: 1 } });
+      }),
+    );
+    await prefs.setString(PrefKey.token, "tok en");
+    expect(await api.get("user/my", { a: 1, skip: undefined })).toEqual({ code: 0, data: { ok: 1 }, error: undefined });
+    expect(auth).toBe("tok en");
+    expect(url).toBe(`${GlobalEle.qivurl}user/my?a=1`);
+    expect(GlobalEle.qivurl.endsWith("/")).toBe(true);
+  });
+
+  it("a public request reads no token and sends no header", async () => {
+    let had = true;
+    server.use(
+      http.post(path("user/login"), ({ request }) => {
+        had = request.headers.has("Authorization");
+        return HttpResponse.json({ code: 1, error: "x" });
+      }),
+    );
+    await prefs.setString(PrefKey.token, "T");
+    await publicApi.post("user/login", { phone: "1" });
+    expect(had).toBe(false);
+  });
+
+  it.each([
+    ["no connection", () => HttpResponse.error(), "network"],
+    ["a 500", () => new HttpResponse("", { status: 500 }), "status"],
+    ["not JSON", () => new HttpResponse("<p>"), "parse"],
+    ["no code", () => HttpResponse.json({ data: 1 }), "parse"],
+    ["a list", () => HttpResponse.json([]), "parse"],
+  ])("%s is a typed failure", async (_n, answer, kind) => {
+    server.use(http.get(path("user/my"), answer));
+    await expect(api.get("user/my")).rejects.toMatchObject({ name: "RequestError", kind });
+  });
+
+  it("a call past its time-out fails as a time-out", async () => {
+    server.use(http.get(path("user/my"), () => new Promise<Response>(() => {})));
+    await expect(api.get("user/my", undefined, { timeoutMs: 30 })).rejects.toMatchObject({ kind: "timeout" });
+  });
+
+  it("the log line carries neither the token nor the address", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    logFailure("x", new RequestError("network", "no connection"));
+    expect(debug.mock.calls[0]?.[0]).toBe("[x] RequestError: no connection");
+    debug.mockRestore();
+    expect(buildUrl("a", { b: "c d" }, "https://h/")).toBe("https://h/a?b=c+d");
+  });
+});

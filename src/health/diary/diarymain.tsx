@@ -1,0 +1,53 @@
+import { useMemo } from "react";
+import { CalendarItem, CalendarViewModel } from "../../calendar/calendar";
+import { useHealth, useHealthStore } from "../healthstore";
+import { decorateMonth, isAfterToday, predictionLabel } from "./diary";
+import { Legend } from "./legend";
+import { Rating } from "./recording";
+import { Marker } from "./tipcard";
+
+function Calendar() {
+  const store = useHealthStore();
+  const year = useHealth((s) => s.year);
+  const month = useHealth((s) => s.month);
+  const monthDays = useHealth((s) => s.monthDays);
+  const selectedDay = useHealth((s) => s.selectedDay);
+  const viewModel = useMemo(() => new CalendarViewModel().getViewModel(year, month), [year, month]);
+  // Decorated at each drawing: "after today" follows the clock.
+  const marks = decorateMonth(monthDays, year, month);
+  return (
+    <div className="diary-card diary-calendar">
+      <CalendarItem
+        viewModel={viewModel}
+        markDays={marks}
+        selectedDay={selectedDay}
+        onTap={(t) => store.actions.selectDay(t)}
+      />
+    </div>
+  );
+}
+
+function Prediction() {
+  const label = useHealth((s) => predictionLabel(s.monthDays, s.selectedDay));
+  return (
+    <div className="diary-card prediction-card">
+      推测今天为<span className="prediction-label">{label}</span>
+    </div>
+  );
+}
+
+/** The diary head: month card, legend, prediction or recording, tip. */
+export function DiaryMain() {
+  const year = useHealth((s) => s.year);
+  const month = useHealth((s) => s.month);
+  const selectedDay = useHealth((s) => s.selectedDay);
+  const future = isAfterToday(year, month, Number(selectedDay));
+  return (
+    <div className="diary-main">
+      <Calendar />
+      <Legend />
+      {future ? <Prediction /> : <Rating />}
+      <Marker />
+    </div>
+  );
+}

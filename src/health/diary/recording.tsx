@@ -1,0 +1,46 @@
+import { Switch } from "antd-mobile";
+import { useHealth, useHealthStore } from "../healthstore";
+import { dayElement, flowLabel, painLabel } from "./diary";
+import { StarRating } from "./starrating";
+
+/** The recording card of the selected day (today or earlier). */
+export function Rating() {
+  const store = useHealthStore();
+  const isPeriodDay = useHealth((s) => s.isPeriodDay);
+  const el = useHealth((s) => dayElement(s.monthDays, s.selectedDay));
+  const { actions } = store;
+  return (
+    <div className="diary-card rating-card">
+      <div className="rating-row">
+        <img className="rating-icon" src="assets/imgs/health_comes.png" alt="" />
+        <span className="rating-label">大姨妈来了</span>
+        {/* The switch shows the loaded month: a tap asks the backend, the reload redraws it. */}
+        <Switch checked={isPeriodDay} onChange={() => void actions.togglePeriod()} aria-label="大姨妈来了" />
+      </div>
+      {isPeriodDay && el && (
+        <>
+          <div className="rating-row">
+            <img className="rating-icon" src="assets/imgs/health_amount.png" alt="" />
+            <span className="rating-label">{flowLabel(el.liuliangLevel)}</span>
+            <StarRating
+              label="流量"
+              prefix="assets/imgs/health_comes"
+              level={el.liuliangLevel}
+              onChange={(n) => void actions.setLevel(false, n)}
+            />
+          </div>
+          <div className="rating-row">
+            <img className="rating-icon" src="assets/imgs/health_hurt.png" alt="" />
+            <span className="rating-label">{painLabel(el.tongjingLevel)}</span>
+            <StarRating
+              label="痛经"
+              prefix="assets/imgs/health_hurt"
+              level={el.tongjingLevel}
+              onChange={(n) => void actions.setLevel(true, n)}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

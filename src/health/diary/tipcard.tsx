@@ -1,0 +1,56 @@
+import { useState } from "react";
+import { openProduct } from "../../common/pages";
+import { useHealth } from "../healthstore";
+import type { CycleTipRecord, TipGood } from "./records";
+
+/** A picture that fades in over a transparent placeholder. */
+export function FadeImage({ src, className }: { src: string; className?: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      src={src}
+      alt=""
+      className={className ? `fade-img ${className}` : "fade-img"}
+      style={{ opacity: loaded ? 1 : 0 }}
+      onLoad={() => setLoaded(true)}
+    />
+  );
+}
+
+function _shopad(good: TipGood, id: string) {
+  const image = good.images?.find((i) => i);
+  return (
+    <button type="button" className="tip-good" onClick={() => openProduct(id)}>
+      {image ? <FadeImage className="tip-good-img" src={image} /> : <span className="tip-good-img" />}
+      <span className="tip-good-text">
+        <span className="tip-good-name">{good.name ?? ""}</span>
+        <span className="tip-good-desc">{good.desc ?? ""}</span>
+        <span className="tip-good-price-row">
+          <span className="tip-good-price">¥{good.price ?? ""}</span>
+          <span className="tip-good-more">了解详情</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export function TipCard({ tip }: { tip: CycleTipRecord }) {
+  const id = tip.good?._id;
+  return (
+    <div className="diary-card tip-card" data-testid="tip-card">
+      <div className="tip-head">
+        <img src="assets/imgs/health_mark.png" alt="" />
+        <span>提示</span>
+      </div>
+      <p className="tip-content">{tip.content ?? ""}</p>
+      {/* Without a product there is nothing to open. */}
+      {tip.good && id ? _shopad(tip.good, id) : null}
+    </div>
+  );
+}
+
+/** The tip card; nothing while no tip is selected. */
+export function Marker() {
+  const tip = useHealth((s) => s.selectedTip);
+  return tip ? <TipCard tip={tip} /> : null;
+}
