@@ -125,8 +125,9 @@ test("product grid: 100 and 5,000 goods", async ({ page, browser }) => {
     `JS heap before scrolling: ${mb(heapBefore)}, after: ${mb(heapAfter)} (x${(heapAfter / heapBefore).toFixed(2)})`,
   );
   console.log(
-    `longest animation frame while scrolling 5,000 goods: ${ms(scroll5000.longestLoaf)} (long-animation-frame), ` +
-      `longest rAF gap ${ms(scroll5000.longestDelta)} over ${scroll5000.frames} frames`,
+    `longest animation frame while scrolling 5,000 goods: ${
+      scroll5000.longestLoaf > 0 ? ms(scroll5000.longestLoaf) : "none over 50 ms"
+    } (long-animation-frame), ` + `longest rAF gap ${ms(scroll5000.longestDelta)} over ${scroll5000.frames} frames`,
   );
   console.log(scroll5000.slow.join("\n"));
   expect(scroll100.end && scroll5000.end).toBe(true);
