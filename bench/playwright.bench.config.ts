@@ -10,6 +10,6 @@ export default {
   fullyParallel: false,
   workers: 1,
   timeout: 600_000,
-  // The preview serves dist-e2e of the repository root, not of this folder.
+  // The preview serves dist-e2e of the project root, not of this folder.
   webServer: { ...config.webServer, cwd: fileURLToPath(new URL("..", import.meta.url)) },
 };

@@ -1,3 +1,5 @@
+import { Capacitor } from "@capacitor/core";
+import { Qivbluetooth } from "qivbluetooth";
 import { useEffect, useRef } from "react";
 import { settings } from "./globalele";
 import { useRoute } from "./navigator";
@@ -20,6 +22,11 @@ export function readChannelMessage(data: unknown): { channel: ChannelName; messa
   const { channel, message } = data as { channel?: unknown; message?: unknown };
   if (channel !== "Share" && channel !== "Close" && channel !== "CloseKeyboard") return null;
   return { channel, message: typeof message === "string" ? message : String(message ?? "") };
+}
+
+/** Asks the sensor plug-in to hide the soft keyboard; its answer is not read. */
+export async function _closeKeyBoard(): Promise<void> {
+  await Qivbluetooth.closeKeyboard();
 }
 
 export function webHostOrigin(): string | null {
@@ -60,6 +67,8 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
         showToast(msg.message);
       } else if (msg.channel === "Close") {
         popRef.current();
+      } else if (Capacitor.getPlatform() === "android") {
+        void _closeKeyBoard();
       } else {
         // Taking the focus from the frame hides the soft keyboard.
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -1,0 +1,58 @@
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { renderApp } from "../../test/render";
+import { settings } from "./globalele";
+import HtmlPage from "./htmlpage";
+import { nav } from "./navigator";
+
+async function open(title: string) {
+  await renderApp(<div>below</div>);
+  await act(async () => {
+    void nav.push(<HtmlPage title={title} url={`${settings.webHost}/demo/webpage.html`} />);
+  });
+  const frame = document.querySelector<HTMLIFrameElement>("iframe.html-frame");
+  if (!frame) throw new Error("no frame");
+  return frame;
+}
+
+function post(source: MessageEventSource | null, origin: string, data: unknown) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent("message", { data, origin, source }));
+  });
+}
+
+describe("web page", () => {
+  it.each([
+    ["", false],
+    [" ", true],
+    ["青桐坊", true],
+  ])("title %j: title bar %s", async (title, bar) => {
+    await open(title);
+    expect(screen.queryByRole("button", { name: "返回" }) !== null).toBe(bar);
+  });
+
+  it("Close from the frame on the web host pops the page", async () => {
+    const frame = await open("青桐坊");
+    post(frame.contentWindow, new URL(settings.webHost).origin, { channel: "Close", message: "x" });
+    expect(nav.depth).toBe(1);
+  });
+
+  it.each([
+    ["another origin", "https://evil.example", true],
+    ["another window", "", false],
+  ])("a message from %s is ignored", async (_name, origin, fromFrame) => {
+    const frame = await open("青桐坊");
+    post(fromFrame ? frame.contentWindow : window, origin || new URL(settings.webHost).origin, {
+      channel: "Close",
+      message: "",
+    });
+    expect(nav.depth).toBe(2);
+  });
+
+  it("Share shows its text and the page stays", async () => {
+    const frame = await open("青桐坊");
+    post(frame.contentWindow, new URL(settings.webHost).origin, { channel: "Share", message: "分享一下" });
+    expect(await screen.findByText("分享一下")).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+  });
+});
