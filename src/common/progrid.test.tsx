@@ -51,6 +51,19 @@ function answer(list: unknown[], count?: number) {
 
 const cards = () => screen.queryAllByTestId("pro-card");
 
+/** A parent that redraws the grid with another sort, as the search results do. */
+function SearchLike() {
+  const [sort, setSort] = useState("综合");
+  return (
+    <>
+      <button type="button" onClick={() => setSort("最新")}>
+        {sort}
+      </button>
+      <ProGrid categoryId="" keyword="" sort={sort} head={{ sort }} />
+    </>
+  );
+}
+
 describe("product grid", () => {
   it("mounts about a screen of cards, whether 100 or 5,000 goods are loaded", async () => {
     answer(goods(100));
@@ -103,17 +116,6 @@ describe("product grid", () => {
       asks++;
     });
     answer(goods(4));
-    function SearchLike() {
-      const [sort, setSort] = useState("综合");
-      return (
-        <>
-          <button type="button" onClick={() => setSort("最新")}>
-            {sort}
-          </button>
-          <ProGrid categoryId="" keyword="" sort={sort} head={{ sort }} />
-        </>
-      );
-    }
     await renderApp(<SearchLike />);
     await screen.findAllByTestId("pro-card");
     await userEvent.click(screen.getByRole("button", { name: "综合" }));
