@@ -108,6 +108,13 @@ describe("sign-in page", () => {
     await waitFor(() => expect(sendLabel()).toHaveTextContent(/后重试/));
   });
 
+  it("the phone keyboard's next key moves on to the code field", async () => {
+    await renderRoute("/login");
+    phoneField().focus();
+    fireEvent.keyDown(phoneField(), { key: "Enter" });
+    expect(codeField()).toHaveFocus();
+  });
+
   it("opens the agreement on its own page", async () => {
     await renderRoute("/login");
     fireEvent.click(screen.getByText("青桐坊平台登录/注册协议"));

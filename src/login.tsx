@@ -129,6 +129,9 @@ export default function LoginPage() {
             type="tel"
             inputMode="numeric"
             enterKeyHint="next"
+            onKeyDown={(e) => {
+              if (e.key === "Enter") codeRef.current?.focus();
+            }}
             placeholder="请输入手机号码"
             aria-label="手机号码"
             value={phone}
