@@ -14,6 +14,11 @@ test("reports: list, a generated report's detail, three months bought with WeCha
   const head = list.getByTestId("report-head");
   await expect(head).toContainText("剩余5天");
   await expect(head).toContainText("购买");
+  // Only the list scrolls: the service header stays in view above it.
+  await list.getByTestId("report-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows.nth(19)).toBeInViewport();
+  await expect(head).toBeInViewport({ ratio: 1 });
+  await list.getByTestId("report-scroll").evaluate((el) => el.scrollTo(0, 0));
 
   // The third report has been generated.
   await expect(rows.nth(2)).toContainText("已生成");

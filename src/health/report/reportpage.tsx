@@ -74,17 +74,20 @@ export default function ReportPage({ token }: { token: string }) {
           </div>
         )
       ) : (
-        <div className="page-body report-body">
+        <div className="report-body">
           {subscription && <Head endDate={subscription.endDate} onTap={() => void openPay()} />}
+          {/* The header stays put; only the list area below it scrolls. */}
           {list.length === 0 ? (
             <EmptyPage />
           ) : (
-            <ul className="report-list">
-              <li className="report-hint">*数据提交后，3-4天生产报告</li>
-              {list.map((item, i) => (
-                <Item key={`${textOf(item.id)}-${i}`} item={item} onTap={() => openDetail(item)} />
-              ))}
-            </ul>
+            <div className="report-scroll" data-testid="report-scroll">
+              <ul className="report-list">
+                <li className="report-hint">*数据提交后，3-4天生产报告</li>
+                {list.map((item, i) => (
+                  <Item key={`${textOf(item.id)}-${i}`} item={item} onTap={() => openDetail(item)} />
+                ))}
+              </ul>
+            </div>
           )}
         </div>
       )}
