@@ -33,6 +33,8 @@ export interface RequestOptions {
   /** Milliseconds before the call counts as failed; 20 s unless told. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Reads the answer's text in place of JSON.parse (for answers whose key order matters). */
+  parse?: (text: string) => unknown;
 }
 
 const DEFAULT_TIMEOUT = 20_000;
@@ -87,7 +89,7 @@ export async function fetchJson(
     throw new RequestError("status", `HTTP ${res.status}`, res.status);
   }
   try {
-    return await res.json();
+    return init.parse ? init.parse(await res.text()) : await res.json();
   } catch {
     throw new RequestError("parse", "answer is not JSON");
   }

@@ -69,6 +69,26 @@ describe("report detail", () => {
     expect(right).toEqual([30, null, null, null, null, null, null, null]);
   });
 
+  it("draws the readings in the order the answer wrote them, whatever their keys", async () => {
+    const token = signInWithDevice();
+    drawn.length = 0;
+    const series =
+      '{"l":{"1700001200":{"temp":"36.4"},"1700000600":{"temp":"36.9"},"1700000000":{"temp":"37.3"}},"r":{}}';
+    server.use(
+      answer("device/getReportDetail", 0, detail),
+      http.post(
+        api("device/reportRecord"),
+        () =>
+          new HttpResponse(`{"code":0,"data":{"data":${series}},"error":""}`, {
+            headers: { "Content-Type": "application/json" },
+          }),
+      ),
+    );
+    await renderApp(<ReportDetail id="7" token={token} />);
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(drawn[0]!.data[1]).toEqual([36.4, 36.9, 37.3]);
+  });
+
   it("a refused series still shows the figures, with each line at (0, 30)", async () => {
     const token = signInWithDevice();
     drawn.length = 0;

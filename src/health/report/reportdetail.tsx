@@ -4,6 +4,7 @@ import * as v from "valibot";
 import { useAlive } from "../../common/navigator";
 import { api, decodeData, logFailure } from "../../common/request";
 import { TitleBar } from "../../common/titlebar";
+import { parseOrdered } from "./orderedjson";
 import { ReportChart } from "./reportchart";
 import {
   chartPoints,
@@ -34,7 +35,7 @@ export default function ReportDetail({ id, token }: { id: string; token: string 
       let refused: string | null = null;
       if (env.code === 0) setDetail(decodeData(inner(ReportDetailRecord), env.data).data);
       else refused = env.error || "报告暂时无法查看";
-      const rec = await api.post(withDeviceToken("device/reportRecord", token), body);
+      const rec = await api.post(withDeviceToken("device/reportRecord", token), body, { parse: parseOrdered });
       if (!alive()) return;
       if (rec.code === 0) setSeries(decodeData(inner(ReportSeriesRecord), rec.data).data);
       if (refused) setFailure(refused);

@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import { epochToDate, parseDate } from "../../common/format";
+import { valuesInOrder } from "./orderedjson";
 
 // Answers of the report service, decoded at the boundary, and the rules the report pages draw by.
 
@@ -47,7 +48,10 @@ export const ReportDetailRecord = v.looseObject({
 });
 export type ReportDetailRecord = v.InferOutput<typeof ReportDetailRecord>;
 
-const readings = v.optional(v.nullable(v.record(v.string(), v.unknown())));
+// Kept as the parsed object itself, so that the order its answer wrote it in stays readable.
+const readings = v.optional(
+  v.nullable(v.custom<Record<string, unknown>>((x) => typeof x === "object" && x !== null && !Array.isArray(x))),
+);
 
 /** "data"."data" of "device/reportRecord": the left and right readings, in answer order. */
 export const ReportSeriesRecord = v.looseObject({ l: readings, r: readings });
@@ -153,7 +157,7 @@ function tempOf(reading: unknown): number | null {
  */
 export function chartPoints(side: Record<string, unknown> | null | undefined): ChartPoint[] {
   const points: ChartPoint[] = [];
-  for (const reading of Object.values(side ?? {})) {
+  for (const reading of valuesInOrder(side ?? {})) {
     const t = tempOf(reading);
     if (t === null || t <= CHART_MIN) continue;
     if (points.length >= CHART_POINTS) break;
