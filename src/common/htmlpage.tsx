@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Qivbluetooth } from "qivbluetooth";
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { settings } from "./globalele";
 import { useRoute } from "./navigator";
 import { launch } from "./platform/urllauncher";
@@ -37,6 +37,21 @@ export function webHostOrigin(): string | null {
   }
 }
 
+/**
+ * The address the frame may load: web addresses only. A "javascript:" or "data:" address handed
+ * in from outside would run in the frame, which shares the web host's origin.
+ */
+export function frameSource(url: string): string {
+  try {
+    const { protocol } = new URL(url, location.href);
+    if (protocol === "http:" || protocol === "https:") return url;
+  } catch {
+    // not an address at all
+  }
+  console.warn("[htmlpage] not a web address");
+  return "about:blank";
+}
+
 function originOf(url: string): string | null {
   try {
     return new URL(url, location.href).origin;
@@ -56,6 +71,7 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
   const popRef = useRef(pop);
   popRef.current = pop;
   const host = webHostOrigin();
+  const src = useMemo(() => frameSource(url), [url]);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -111,7 +127,7 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
       <iframe
         ref={frameRef}
         className="html-frame"
-        src={url}
+        src={src}
         title={title || "网页"}
         onLoad={onLoad}
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
