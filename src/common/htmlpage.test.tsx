@@ -1,5 +1,7 @@
+import { Capacitor } from "@capacitor/core";
 import { act, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { Qivbluetooth } from "qivbluetooth";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/render";
 import { settings } from "./globalele";
 import HtmlPage from "./htmlpage";
@@ -71,5 +73,21 @@ describe("the address the frame loads", () => {
       void nav.push(<HtmlPage title="网页" url={url} />);
     });
     expect(document.querySelector("iframe.html-frame")?.getAttribute("src")).toBe(loaded);
+  });
+});
+
+describe("CloseKeyboard", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("on Android asks the plug-in; a failing call leaves the page open", async () => {
+    vi.spyOn(Capacitor, "getPlatform").mockReturnValue("android");
+    const call = vi.spyOn(Qivbluetooth, "closeKeyboard").mockRejectedValue(new Error("no keyboard"));
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const frame = await open("青桐坊");
+    post(frame.contentWindow, new URL(settings.webHost).origin, { channel: "CloseKeyboard", message: "" });
+    await act(async () => {});
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining("no keyboard"));
+    expect(nav.depth).toBe(2);
   });
 });

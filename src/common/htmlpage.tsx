@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { settings } from "./globalele";
 import { useRoute } from "./navigator";
 import { launch } from "./platform/urllauncher";
+import { logFailure } from "./request";
 import { TitleBar } from "./titlebar";
 import { showToast } from "./toast";
 import "./shared.css";
@@ -84,7 +85,8 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
       } else if (msg.channel === "Close") {
         popRef.current();
       } else if (Capacitor.getPlatform() === "android") {
-        void _closeKeyBoard();
+        // A failed call leaves the page as it is; it is only logged.
+        _closeKeyBoard().catch((err: unknown) => logFailure("htmlpage", err));
       } else {
         // Taking the focus from the frame hides the soft keyboard.
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
