@@ -134,6 +134,22 @@ describe("paging rule", () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('a further page with no goods ends the list even below "count"', async () => {
+    const seen = recordRequests();
+    server.use(
+      http.get(api("good/recommend"), ({ request }) => {
+        const n = Number(new URL(request.url).searchParams.get("pageNum"));
+        return HttpResponse.json({ code: 0, data: { goods: n === 0 ? goods(10) : [], count: 25 } });
+      }),
+    );
+    const d = new BaseData({ categoryId: "", keyword: "" });
+    await d.loadData();
+    expect(await d.loadMore()).toBe(true);
+    expect([d.items.length, d.hasMore, d.state]).toEqual([10, false, "noMore"]);
+    expect(await d.loadMore()).toBe(false);
+    expect(seen).toHaveLength(2);
+  });
+
   it("an empty first page", async () => {
     server.use(http.get(api("good/recommend"), () => HttpResponse.json({ code: 0, data: { goods: [], count: 0 } })));
     const d = new BaseData({ categoryId: "", keyword: "" });

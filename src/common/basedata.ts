@@ -154,8 +154,10 @@ export class BaseData {
         const data = decodeData(goodsPageSchema, env.data);
         const items = [...before, ...data.goods];
         this.page += 1;
-        // The total of the first page holds; a further page's "count" is not read.
-        if (items.length >= this.count) this.hasMore = false;
+        // The total of the first page holds; a further page's "count" is not read. A page that
+        // brings nothing means the backend has no more, whatever its total said: asking on would
+        // only repeat empty requests.
+        if (items.length >= this.count || data.goods.length === 0) this.hasMore = false;
         this.set(items, this.hasMore ? "idle" : "noMore");
         return true;
       } catch (err) {

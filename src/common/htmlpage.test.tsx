@@ -1,5 +1,7 @@
+import { Capacitor } from "@capacitor/core";
 import { act, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { Qivbluetooth } from "qivbluetooth";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "../../test/render";
 import { settings } from "./globalele";
 import HtmlPage from "./htmlpage";
@@ -53,6 +55,39 @@ describe("web page", () => {
     const frame = await open("青桐坊");
     post(frame.contentWindow, new URL(settings.webHost).origin, { channel: "Share", message: "分享一下" });
     expect(await screen.findByText("分享一下")).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+  });
+});
+
+describe("the address the frame loads", () => {
+  it.each([
+    ["https://h5.example.com/market/#/earn?uid=1", "https://h5.example.com/market/#/earn?uid=1"],
+    ["http://example.com/a", "http://example.com/a"],
+    ["demo/webpage.html", "demo/webpage.html"],
+    ["javascript:alert(1)", "about:blank"],
+    ["data:text/html,<script>parent.x=1</script>", "about:blank"],
+  ])("%s loads %s", async (url, loaded) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    await renderApp(<div>below</div>);
+    await act(async () => {
+      void nav.push(<HtmlPage title="网页" url={url} />);
+    });
+    expect(document.querySelector("iframe.html-frame")?.getAttribute("src")).toBe(loaded);
+  });
+});
+
+describe("CloseKeyboard", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("on Android asks the plug-in; a failing call leaves the page open", async () => {
+    vi.spyOn(Capacitor, "getPlatform").mockReturnValue("android");
+    const call = vi.spyOn(Qivbluetooth, "closeKeyboard").mockRejectedValue(new Error("no keyboard"));
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const frame = await open("青桐坊");
+    post(frame.contentWindow, new URL(settings.webHost).origin, { channel: "CloseKeyboard", message: "" });
+    await act(async () => {});
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining("no keyboard"));
     expect(nav.depth).toBe(2);
   });
 });

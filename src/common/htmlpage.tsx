@@ -1,9 +1,10 @@
 import { Capacitor } from "@capacitor/core";
 import { Qivbluetooth } from "qivbluetooth";
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { settings } from "./globalele";
 import { useRoute } from "./navigator";
 import { launch } from "./platform/urllauncher";
+import { logFailure } from "./request";
 import { TitleBar } from "./titlebar";
 import { showToast } from "./toast";
 import "./shared.css";
@@ -37,6 +38,21 @@ export function webHostOrigin(): string | null {
   }
 }
 
+/**
+ * The address the frame may load: web addresses only. A "javascript:" or "data:" address handed
+ * in from outside would run in the frame, which shares the web host's origin.
+ */
+export function frameSource(url: string): string {
+  try {
+    const { protocol } = new URL(url, location.href);
+    if (protocol === "http:" || protocol === "https:") return url;
+  } catch {
+    // not an address at all
+  }
+  console.warn("[htmlpage] not a web address");
+  return "about:blank";
+}
+
 function originOf(url: string): string | null {
   try {
     return new URL(url, location.href).origin;
@@ -56,6 +72,7 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
   const popRef = useRef(pop);
   popRef.current = pop;
   const host = webHostOrigin();
+  const src = useMemo(() => frameSource(url), [url]);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -68,7 +85,8 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
       } else if (msg.channel === "Close") {
         popRef.current();
       } else if (Capacitor.getPlatform() === "android") {
-        void _closeKeyBoard();
+        // A failed call leaves the page as it is; it is only logged.
+        _closeKeyBoard().catch((err: unknown) => logFailure("htmlpage", err));
       } else {
         // Taking the focus from the frame hides the soft keyboard.
         if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -111,7 +129,7 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
       <iframe
         ref={frameRef}
         className="html-frame"
-        src={url}
+        src={src}
         title={title || "网页"}
         onLoad={onLoad}
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
