@@ -30,7 +30,9 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
   await expect(page.getByText("数据同步已完成")).toBeVisible();
   await page.clock.runFor(1100);
   await expect(dialog).toBeHidden();
-  await expect(left).toContainText("已连接");
+  // Linked, but until the first reading the cards show no values and read as not connected.
+  await expect(left).toContainText("立即连接");
+  await expect(left).toContainText("未连接");
   await expect(left).toContainText("温度： - -℃");
 
   // The chart takes a point per side every 5 seconds.
@@ -39,6 +41,7 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
   await page.clock.runFor(5000);
   await expect(chart).toHaveAttribute("data-points", "2");
   await expect(left).toContainText(/温度： \d\d\.\d\d℃/);
+  await expect(left).toContainText("已连接");
   await expect(right).toContainText("检测中");
   await page.clock.runFor(5000 * 11);
   await expect(chart).toHaveAttribute("data-points", "11");

@@ -128,11 +128,20 @@ describe("sensor cards", () => {
     expect(left).toHaveTextContent("未连接");
     act(() => store.set({ linking: true }));
     expect(screen.getByTestId("card-right")).toHaveTextContent("连接中");
-    act(() => store.set({ linking: false, leftLinked: true, rightLinked: true, leftReading: { wendu: 36.5 } }));
+    // Linked, but no reading yet: the card still reads as not connected, and its button does nothing.
+    act(() => store.set({ linking: false, leftLinked: true, rightLinked: true }));
+    expect(left).toHaveTextContent("立即连接");
+    expect(left).toHaveTextContent("未连接");
+    expect(left).toHaveTextContent("温度： - -℃");
+    fireEvent.click(screen.getAllByRole("button", { name: "立即连接" })[0]!);
+    await act(async () => {});
+    expect([nav.depth, simulatedPair.count("initBluetooth")]).toEqual([0, 0]);
+    act(() => store.set({ leftReading: { wendu: 36.5 } }));
     expect(left).toHaveTextContent("温度： 36.50℃");
     expect(left).toHaveTextContent("湿度： - -%RH");
     expect(left).toHaveTextContent("已连接");
     expect(left).toHaveTextContent("检测中");
+    expect(screen.getByTestId("card-right")).toHaveTextContent("立即连接");
     store.dispose();
   });
 });

@@ -65,6 +65,19 @@ describe("linking and the live poll", () => {
     store.dispose();
   });
 
+  it("a link that answers after the time-out still links and records", async () => {
+    const { store } = await sensorFixture({ bound: true });
+    simulatedPair.set({ linkDelayMs: 50_000, history: { left: 0, right: 0 } });
+    void sensorLink(store).linkBlue();
+    await vi.advanceTimersByTimeAsync(45_100);
+    expect([store.get().linking, timeoutToasts()]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(5_200);
+    const s = store.get();
+    expect([s.leftLinked, s.rightLinked, s.recording]).toEqual([true, true, true]);
+    expect(simulatedPair.count("getHistory")).toBe(1);
+    store.dispose();
+  });
+
   it("does not link without both addresses", async () => {
     const { store } = await sensorFixture();
     store.set({ lmac: "A4:C1:38:5E:01:01" });

@@ -56,9 +56,10 @@ function SensorCard({ isLeft }: { isLeft: boolean }) {
   const s = useHealth(selectPanel);
   const reading: LiveReading | null = isLeft ? s.leftReading : s.rightReading;
   const linked = isLeft ? s.leftLinked : s.rightLinked;
+  // The card follows the reading, not the link: a linked side without one still reads "立即连接"
+  // (its tap does nothing, see tapConnect).
   const has = hasReading(reading);
-  const live = has || linked;
-  const button = s.linking ? "连接中" : live ? "已连接" : "立即连接";
+  const button = s.linking ? "连接中" : has ? "已连接" : "立即连接";
   return (
     <div className={`sensor-card ${isLeft ? "left" : "right"}`} data-testid={isLeft ? "card-left" : "card-right"}>
       <div className="sensor-card-values">
@@ -71,7 +72,7 @@ function SensorCard({ isLeft }: { isLeft: boolean }) {
       <button type="button" className="sensor-connect" onClick={() => void tapConnect(store, linked)}>
         {button}
       </button>
-      <span className="sensor-status">{live ? "检测中" : "未连接"}</span>
+      <span className="sensor-status">{has ? "检测中" : "未连接"}</span>
     </div>
   );
 }
