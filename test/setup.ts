@@ -1,5 +1,5 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { resetDb } from "../mock/db";
 import { server } from "../mock/node";
@@ -7,6 +7,9 @@ import { nav } from "../src/common/navigator";
 import { resetPrefsForTests } from "../src/common/prefs";
 import { clearToastsForTests } from "../src/common/toast";
 import "../src/routes";
+
+// A loaded machine (CI runs the whole suite in parallel) can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 beforeEach(async () => {
