@@ -1,6 +1,6 @@
-import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { fenToYuan } from "../../common/format";
+import { LoadPending } from "../../common/loadpending";
 import { useAlive, useRoute } from "../../common/navigator";
 import { onWxPayResult, toWxPayRequest, wxPay } from "../../common/platform/wechat";
 import { api, decodeData, logFailure, publicApi } from "../../common/request";
@@ -90,18 +90,7 @@ export default function ReportPayPage() {
     <div className="page report-page">
       <TitleBar title="报告服务" />
       {price === null ? (
-        failed ? (
-          <div className="report-failed">
-            <p>价格加载失败</p>
-            <button type="button" onClick={() => void _load()}>
-              重新加载
-            </button>
-          </div>
-        ) : (
-          <div className="report-loading">
-            <SpinLoading />
-          </div>
-        )
+        <LoadPending failure={failed ? "价格加载失败" : null} onRetry={() => void _load()} />
       ) : (
         <>
           <div className="page-body">

@@ -1,6 +1,6 @@
-import { SpinLoading } from "antd-mobile";
 import { useEffect, useMemo, useState } from "react";
 import * as v from "valibot";
+import { LoadPending } from "../../common/loadpending";
 import { useAlive } from "../../common/navigator";
 import { api, decodeData, logFailure } from "../../common/request";
 import { TitleBar } from "../../common/titlebar";
@@ -57,18 +57,7 @@ export default function ReportDetail({ id, token }: { id: string; token: string 
     <div className="page report-page">
       <TitleBar title="报告详情" />
       {detail === null ? (
-        failure ? (
-          <div className="report-failed">
-            <p>{failure}</p>
-            <button type="button" onClick={() => void _load()}>
-              重新加载
-            </button>
-          </div>
-        ) : (
-          <div className="report-loading">
-            <SpinLoading />
-          </div>
-        )
+        <LoadPending failure={failure} onRetry={() => void _load()} />
       ) : (
         <div className="page-body report-detail-body">
           <Level level={detail.level} />

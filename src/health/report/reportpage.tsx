@@ -1,6 +1,6 @@
-import { SpinLoading } from "antd-mobile";
 import { lazy, useEffect, useState } from "react";
 import { EmptyPage } from "../../common/emptypage";
+import { LoadPending } from "../../common/loadpending";
 import { nav, useLoadSeq } from "../../common/navigator";
 import { api, decodeData, logFailure } from "../../common/request";
 import { TitleBar } from "../../common/titlebar";
@@ -61,18 +61,7 @@ export default function ReportPage({ token }: { token: string }) {
     <div className="page report-page">
       <TitleBar title="我的报告" />
       {list === null ? (
-        failed ? (
-          <div className="report-failed">
-            <p>报告加载失败</p>
-            <button type="button" onClick={() => void _load()}>
-              重新加载
-            </button>
-          </div>
-        ) : (
-          <div className="report-loading">
-            <SpinLoading />
-          </div>
-        )
+        <LoadPending failure={failed ? "报告加载失败" : null} onRetry={() => void _load()} />
       ) : (
         <div className="report-body">
           {subscription && <Head endDate={subscription.endDate} onTap={() => void openPay()} />}
