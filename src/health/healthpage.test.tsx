@@ -120,6 +120,15 @@ describe("health tab frame", () => {
     expect(store.get()).toMatchObject({ token: "", lmac: null, bindOk: true });
   });
 
+  it("loads the tips and the month after a banner answer without data", async () => {
+    server.use(http.get(path("menstruation/bottomCommercial"), () => HttpResponse.json({ code: 0, data: null })));
+    await openHealth();
+    const store = await sensorStore();
+    await waitFor(() => expect(store.get().monthDays).not.toBeNull());
+    expect(store.get().banner).toBeNull();
+    expect(store.get().tipsByType).not.toBeNull();
+  });
+
   it("hides the month text on the sensor head", async () => {
     await openHealth();
     const now = new Date();

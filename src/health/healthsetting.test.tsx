@@ -149,8 +149,12 @@ describe("health profile changes", () => {
     expect(rightOf("性别")).toHaveTextContent("未设置");
   });
 
-  it("keeps the spinner when the profile does not fit", async () => {
-    server.use(http.get(path("menstruation"), () => HttpResponse.json({ code: 0, data: { smoke: "yes" } })));
+  it.each([
+    ["a yes/no key that is not a boolean", { smoke: "yes" }],
+    ["a list", [{ days: 5 }]],
+    ["a text", "5"],
+  ])("keeps the spinner when the profile is %s", async (_, data) => {
+    server.use(http.get(path("menstruation"), () => HttpResponse.json({ code: 0, data })));
     await renderApp(<HealthSetting />);
     await waitFor(() => expect(loads).toBe(1));
     expect(screen.queryByText("出生")).toBeNull();

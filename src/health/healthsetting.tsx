@@ -17,17 +17,20 @@ const optNumberOrText = v.optional(v.nullable(v.union([v.number(), v.string()]))
 const optBool = v.optional(v.nullable(v.boolean()));
 
 const profileSchema = v.nullable(
-  v.looseObject({
-    birthday: v.optional(v.nullable(v.string())),
-    sex: v.optional(v.unknown()),
-    days: optNumberOrText,
-    cycle: optNumberOrText,
-    weight: optNumberOrText,
-    smoke: optBool,
-    allergy: optBool,
-    hyperplasia: optBool,
-    nodule: optBool,
-  }),
+  v.pipe(
+    v.custom<object>((d) => !Array.isArray(d), "the profile is not a map"),
+    v.looseObject({
+      birthday: v.optional(v.nullable(v.string())),
+      sex: v.optional(v.unknown()),
+      days: optNumberOrText,
+      cycle: optNumberOrText,
+      weight: optNumberOrText,
+      smoke: optBool,
+      allergy: optBool,
+      hyperplasia: optBool,
+      nodule: optBool,
+    }),
+  ),
 );
 
 export type HealthProfileRecord = NonNullable<v.InferOutput<typeof profileSchema>>;

@@ -72,7 +72,10 @@ export function healthActions(store: HealthStore): HealthActions {
     try {
       await register();
       const banner = await api.get("menstruation/bottomCommercial");
-      if (banner.code === 0) store.set({ banner: decodeData(healthBannerSchema, banner.data) });
+      // No banner (null "data") is no reason to skip the tips and the month.
+      if (banner.code === 0) {
+        store.set({ banner: banner.data == null ? null : decodeData(healthBannerSchema, banner.data) });
+      }
       const tips = await api.get("menstruation/commonCommercial");
       if (tips.code === 0) store.set({ tipsByType: decodeTips(tips.data) });
       await getme();
