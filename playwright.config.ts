@@ -16,7 +16,7 @@ export default defineConfig({
   workers: process.env["CI"] ? 4 : 6,
   retries: 0,
   timeout: 60_000,
-  reporter: [["list"]],
+  reporter: [["list"], ["json", { outputFile: ".reports/e2e.json" }]],
   use: {
     ...devices["iPhone SE"],
     browserName: "chromium",

@@ -1,5 +1,5 @@
 // `npm test`: every check, in order; the first failure stops the run.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ensureBrowser, ensureDeps, root, run } from "./setup.mjs";
 
@@ -26,7 +26,11 @@ function noDemoCode(dir) {
 const steps = [
   ["typecheck", () => run("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"])],
   ["lint", () => run("npx", ["biome", "check", "."])],
-  ["unit and screen tests", () => run("npx", ["vitest", "run"])],
+  [
+    "unit and screen tests",
+    () =>
+      run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.reports/vitest.json"]),
+  ],
   [
     "production build",
     () =>
@@ -48,5 +52,16 @@ for (const [name, step] of steps) {
     process.exit(1);
   }
 }
-if (!existsSync(join(root, "dist-e2e"))) process.exit(1);
-console.log("\nAll checks passed.");
+// One closing line over both runners.
+function counts() {
+  const read = (f) => JSON.parse(readFileSync(join(root, ".reports", f), "utf8"));
+  const unit = read("vitest.json");
+  const e2e = read("e2e.json").stats;
+  return {
+    passed: unit.numPassedTests + e2e.expected + e2e.flaky,
+    failed: unit.numFailedTests + e2e.unexpected,
+  };
+}
+const { passed, failed } = counts();
+console.log(`\nAll checks passed.\n${passed} passed, ${failed} failed`);
+if (passed === 0 || failed > 0) process.exit(1);

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderApp } from "../../test/render";
@@ -13,13 +13,14 @@ async function open() {
     result = openQrscan();
   });
   await screen.findByRole("heading", { name: "扫描二维码" });
+  // The page loads lazily; its scanner opens once the page's effects have run.
+  await waitFor(() => expect(openScannerCount()).toBe(1));
   return { result };
 }
 
 describe("scanner page", () => {
   it("closes once, with the first acceptable text; the camera is released", async () => {
     const { result } = await open();
-    expect(openScannerCount()).toBe(1);
     await act(async () => {
       feedScan('{"from":"","type":"channel_apply"}');
       feedScan("https://example.com/second");

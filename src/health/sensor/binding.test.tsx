@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { devicesState } from "../../../mock/devices";
 import { simulatedPair } from "../../../packages/qivbluetooth/src/web";
 import { nav } from "../../common/navigator";
-import { feedScan } from "../../common/platform/scanner";
+import { feedScan, openScannerCount } from "../../common/platform/scanner";
 import { PrefKey, prefs } from "../../common/prefs";
 import { showToast } from "../../common/toast";
 import { MainPage } from "../../main-page";
@@ -27,12 +27,15 @@ async function openScan() {
     result = nav.push<string[]>(<Scan />);
   });
   await screen.findByText(LEFT_TIP);
+  await waitFor(() => expect(openScannerCount()).toBe(1));
   return { result };
 }
 
 /** Takes the scanner page's codes: the texts fed in, or the pair typed on the entry page. */
 async function completeScan(codes: { scan?: string[]; typed?: [string, string] }) {
   await waitFor(() => expect(screen.getByText(LEFT_TIP)).toBeInTheDocument());
+  // The page's scanner opens once its effects have run.
+  await waitFor(() => expect(openScannerCount()).toBe(1));
   for (const c of codes.scan ?? []) act(() => feedScan(c));
   if (codes.typed) {
     fireEvent.click(screen.getByText("手动输入S/N码"));
