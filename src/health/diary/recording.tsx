@@ -24,28 +24,37 @@ export function Rating() {
       </div>
       {isPeriodDay && el && (
         <>
-          <div className="rating-row">
-            <img className="rating-icon" src="assets/imgs/health_amount.png" alt="" />
-            <span className="rating-label">{flowLabel(el.liuliangLevel)}</span>
-            <StarRating
-              label="流量"
-              prefix="assets/imgs/health_comes"
-              level={el.liuliangLevel}
-              onChange={(n) => void actions.setLevel(false, n)}
-            />
-          </div>
-          <div className="rating-row">
-            <img className="rating-icon" src="assets/imgs/health_hurt.png" alt="" />
-            <span className="rating-label">{painLabel(el.tongjingLevel)}</span>
-            <StarRating
-              label="痛经"
-              prefix="assets/imgs/health_hurt"
-              level={el.tongjingLevel}
-              onChange={(n) => void actions.setLevel(true, n)}
-            />
-          </div>
+          <RatingRow
+            icon="assets/imgs/health_amount.png"
+            text={flowLabel(el.liuliangLevel)}
+            label="流量"
+            prefix="assets/imgs/health_comes"
+            level={el.liuliangLevel}
+            onChange={(n) => void actions.setLevel(false, n)}
+          />
+          <RatingRow
+            icon="assets/imgs/health_hurt.png"
+            text={painLabel(el.tongjingLevel)}
+            label="痛经"
+            prefix="assets/imgs/health_hurt"
+            level={el.tongjingLevel}
+            onChange={(n) => void actions.setLevel(true, n)}
+          />
         </>
       )}
+    </div>
+  );
+}
+
+type RatingRowProps = { icon: string; text: string } & Parameters<typeof StarRating>[0];
+
+/** One level row: its picture, the label of the level, and the five marks. */
+function RatingRow({ icon, text, ...rating }: RatingRowProps) {
+  return (
+    <div className="rating-row">
+      <img className="rating-icon" src={icon} alt="" />
+      <span className="rating-label">{text}</span>
+      <StarRating {...rating} />
     </div>
   );
 }
