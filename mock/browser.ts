@@ -7,6 +7,7 @@ import { nav } from "../src/common/navigator";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
+import { demoPages } from "./pages";
 
 /** Starts the demo backend in the page before the first screen. */
 export async function startDemo(): Promise<void> {
@@ -25,6 +26,7 @@ export async function startDemo(): Promise<void> {
     HttpResponse,
     feedScan,
     openWebPage,
+    open,
     sensors: simulatedPair,
     loadSensorChart: () => import("../src/health/sensor/chart"),
   };
@@ -38,6 +40,11 @@ export interface DemoHandle {
   feedScan: typeof feedScan;
   /** Pushes the web page with a title and an address, as the article and partner screens do. */
   openWebPage: typeof openWebPage;
+  /**
+   * Pushes a named route ("/address") or a page by its component name ("ProductDetail") with its
+   * arguments, and answers the value the page closes with.
+   */
+  open: typeof open;
   /** The simulated sensor pair behind the Bluetooth plug-in's web side. */
   sensors: typeof simulatedPair;
   /** The live chart's module, for the benchmark. */
@@ -47,4 +54,12 @@ export interface DemoHandle {
 async function openWebPage(title: string, url: string): Promise<void> {
   const { default: HtmlPage } = await import("../src/common/htmlpage");
   void nav.push(createElement(HtmlPage, { title, url }));
+}
+
+async function open(nameOrPage: string, args?: Record<string, unknown>): Promise<unknown> {
+  if (nameOrPage.startsWith("/")) return nav.pushNamed(nameOrPage, args);
+  const load = Object.hasOwn(demoPages, nameOrPage) ? demoPages[nameOrPage] : undefined;
+  if (!load) throw new Error(`no demo page named ${nameOrPage}`);
+  const { default: Page } = await load();
+  return nav.push(createElement(Page, args ?? {}));
 }

@@ -6,8 +6,8 @@ import { api } from "../mock/envelope";
 import { server } from "../mock/node";
 import { renderRoute } from "../test/render";
 import { nav } from "./common/navigator";
+import { cleanPhone } from "./common/phone";
 import { PrefKey, prefs } from "./common/prefs";
-import { cleanPhone } from "./login";
 
 const phoneField = () => screen.getByPlaceholderText("请输入手机号码") as HTMLInputElement;
 const codeField = () => screen.getByPlaceholderText("请输入验证码") as HTMLInputElement;

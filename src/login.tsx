@@ -2,18 +2,15 @@ import { lazy, useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showLoading } from "./common/dialog";
 import { nav } from "./common/navigator";
+import { cleanPhone } from "./common/phone";
 import { PrefKey, prefs } from "./common/prefs";
 import { decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, publicApi } from "./common/request";
+import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
 
 const Xieyi = lazy(() => import("./health/xieyi"));
 
 const loginResult = v.looseObject({ token: v.pipe(v.string(), v.minLength(1)) });
-
-/** Keeps digits only, at most 11: typed and pasted text alike. */
-export function cleanPhone(text: string): string {
-  return text.replace(/\D/g, "").slice(0, 11);
-}
 
 type LoginOutcome = Envelope | "failed";
 
@@ -24,6 +21,7 @@ export async function login(phone: string, code: string): Promise<LoginOutcome> 
     if (env.code === 0) {
       const { token } = decodeData(loginResult, env.data);
       void prefs.setString(PrefKey.token, token);
+      void setSignedIn(true);
     }
     return env;
   } catch (err) {
@@ -107,7 +105,8 @@ export default function LoginPage() {
       return;
     }
     if (result.code === 0) {
-      void nav.replaceNamed("/maintab");
+      // One shell: whatever asked for the sign-in lies below and is cleared with it.
+      void nav.pushNamedAndClear("/maintab");
       return;
     }
     phoneRef.current?.blur();

@@ -8,45 +8,52 @@ type AnyPage = LazyExoticComponent<ComponentType<any>>;
 
 interface Route {
   page: AnyPage;
+  /** The page's chunk; tests and the idle prefetch load it ahead of a push. */
+  load: () => Promise<unknown>;
   props?: Record<string, unknown>;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: pages take their own props
+function page(load: () => Promise<{ default: ComponentType<any> }>) {
+  return { page: lazy(load), load };
+}
+
 export const routes: Record<string, Route> = {
-  "/maintab": { page: lazy(() => import("./tabpage")) },
-  "/login": { page: lazy(() => import("./login")) },
-  "/cart": { page: lazy(() => import("./market/cart")) },
-  "/setting": { page: lazy(() => import("./user/setting")) },
-  "/userinfo": { page: lazy(() => import("./user/info")) },
-  "/category": { page: lazy(() => import("./market/category")) },
-  "/offlineservice": { page: lazy(() => import("./offlines/offlineservice")) },
-  "/onlineshop": { page: lazy(() => import("./onlines/onlineshop")) },
-  "/flashsale": { page: lazy(() => import("./market/flashsale")) },
-  "/message": { page: lazy(() => import("./message/message")) },
-  "/warn": { page: lazy(() => import("./message/warn")) },
-  "/at": { page: lazy(() => import("./message/at")) },
-  "/server": { page: lazy(() => import("./message/server")) },
-  "/logistics": { page: lazy(() => import("./message/logistics")) },
-  "/notice": { page: lazy(() => import("./message/notice")) },
-  "/address": { page: lazy(() => import("./address/address")), props: { isChoose: false } },
-  "/safe": { page: lazy(() => import("./safe/safe")) },
-  "/changephone": { page: lazy(() => import("./safe/changephone")) },
-  "/changepass": { page: lazy(() => import("./safe/changepass")) },
-  "/passbyphone": { page: lazy(() => import("./safe/passbyphone")) },
-  "/passbypass": { page: lazy(() => import("./safe/passbypass")) },
-  "/feedback": { page: lazy(() => import("./user/feedback")) },
-  "/collection": { page: lazy(() => import("./coll/collection")) },
-  "/shoplove": { page: lazy(() => import("./coll/shoplove")) },
-  "/history": { page: lazy(() => import("./user/history")) },
-  "/order": { page: lazy(() => import("./order/ordertab")), props: { status: "" } },
-  "/coupon": { page: lazy(() => import("./user/coupon")) },
-  "/fablist": { page: lazy(() => import("./offlines/fablist")) },
-  "/vip": { page: lazy(() => import("./user/vip")) },
-  "/atsearch": { page: lazy(() => import("./home/atsearch")) },
-  "/sign": { page: lazy(() => import("./user/sign")) },
-  "/score": { page: lazy(() => import("./user/score")) },
-  "/channel": { page: lazy(() => import("./channel/channel")) },
-  "/team": { page: lazy(() => import("./channel/team")) },
-  "/pass": { page: lazy(() => import("./channel/pass")) },
+  "/maintab": { ...page(() => import("./tabpage")) },
+  "/login": { ...page(() => import("./login")) },
+  "/cart": { ...page(() => import("./market/cart")) },
+  "/setting": { ...page(() => import("./user/setting")) },
+  "/userinfo": { ...page(() => import("./user/info")) },
+  "/category": { ...page(() => import("./market/category")) },
+  "/offlineservice": { ...page(() => import("./offlines/offlineservice")) },
+  "/onlineshop": { ...page(() => import("./onlines/onlineshop")) },
+  "/flashsale": { ...page(() => import("./market/flashsale")) },
+  "/message": { ...page(() => import("./message/message")) },
+  "/warn": { ...page(() => import("./message/warn")) },
+  "/at": { ...page(() => import("./message/at")) },
+  "/server": { ...page(() => import("./message/server")) },
+  "/logistics": { ...page(() => import("./message/logistics")) },
+  "/notice": { ...page(() => import("./message/notice")) },
+  "/address": { ...page(() => import("./address/address")), props: { isChoose: false } },
+  "/safe": { ...page(() => import("./safe/safe")) },
+  "/changephone": { ...page(() => import("./safe/changephone")) },
+  "/changepass": { ...page(() => import("./safe/changepass")) },
+  "/passbyphone": { ...page(() => import("./safe/passbyphone")) },
+  "/passbypass": { ...page(() => import("./safe/passbypass")) },
+  "/feedback": { ...page(() => import("./user/feedback")) },
+  "/collection": { ...page(() => import("./coll/collection")) },
+  "/shoplove": { ...page(() => import("./coll/shoplove")) },
+  "/history": { ...page(() => import("./user/history")) },
+  "/order": { ...page(() => import("./order/ordertab")), props: { status: "" } },
+  "/coupon": { ...page(() => import("./user/coupon")) },
+  "/fablist": { ...page(() => import("./offlines/fablist")) },
+  "/vip": { ...page(() => import("./user/vip")) },
+  "/atsearch": { ...page(() => import("./home/atsearch")) },
+  "/sign": { ...page(() => import("./user/sign")) },
+  "/score": { ...page(() => import("./user/score")) },
+  "/channel": { ...page(() => import("./channel/channel")) },
+  "/team": { ...page(() => import("./channel/team")) },
+  "/pass": { ...page(() => import("./channel/pass")) },
 };
 
 export const routeNames = Object.keys(routes);

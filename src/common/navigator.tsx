@@ -93,6 +93,18 @@ export class Navigator {
     return this.replace<T>(this.build(name, args), name);
   }
 
+  /** Puts a named page in place of one entry, closing it and every entry above it; a gone entry does nothing. */
+  replaceEntryNamed<T = unknown>(id: number, name: string, args?: unknown): Promise<T | undefined> | null {
+    const at = this.entries.findIndex((e) => e.id === id);
+    if (at < 0) return null;
+    const { entry, promise } = this.make<T>("page", this.build(name, args), name);
+    const old = this.entries.slice(at);
+    this.entries = [...this.entries.slice(0, at), entry];
+    for (const e of old.reverse()) this.finish(e, undefined);
+    this.emit();
+    return promise;
+  }
+
   /** Opens a page and removes every entry below it. */
   pushNamedAndClear<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const { entry, promise } = this.make<T>("page", this.build(name, args), name);

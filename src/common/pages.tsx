@@ -1,9 +1,18 @@
 import { lazy } from "react";
 import { nav } from "./navigator";
 
-// Pages that are pushed as objects, not by name. They load as chunks of their own.
+// Pages that are pushed as objects, not by name, and pages that one area opens in another. They
+// load as chunks of their own.
 const ProductDetail = lazy(() => import("../market/productdetail"));
 const ChannelApply = lazy(() => import("../channel/channelapply"));
+const ShopTab = lazy(() => import("../onlines/shoptab"));
+const SearchPage = lazy(() => import("../home/search"));
+const SearchDetail = lazy(() => import("../home/searchdetail"));
+const QuickPage = lazy(() => import("../order/quick"));
+const PayPage = lazy(() => import("../order/pay"));
+const BackList = lazy(() => import("../order/backlist"));
+const AddressPage = lazy(() => import("../address/address"));
+const OrderTab = lazy(() => import("../order/ordertab"));
 
 /** The product page of one good; callers neither wait for nor read its result. */
 export function openProduct(id: string): void {
@@ -12,4 +21,54 @@ export function openProduct(id: string): void {
 
 export function openChannelApply(from: string | null): void {
   void nav.push(<ChannelApply from={from} />);
+}
+
+/** The shop frame of one shop. */
+export function openShop(storeId: string): Promise<unknown> {
+  return nav.push(<ShopTab storeId={storeId} />);
+}
+
+/** The product search entry; a category id narrows the results. */
+export function openSearchPage(categoryId?: string): Promise<unknown> {
+  return nav.push(<SearchPage categoryId={categoryId} />);
+}
+
+/** Product search results for a keyword, a category, or both. */
+export function openSearchDetail(keyword: string, categoryId: string | undefined, fromCategory: boolean) {
+  return nav.push(<SearchDetail keyword={keyword} categoryId={categoryId} fromCategory={fromCategory} />);
+}
+
+/** What the specification sheet hands the buy-now checkout. */
+export interface QuickPageProps {
+  count: number;
+  skuid: string;
+  goodid: string;
+  sel: string;
+  price: number;
+  img: string;
+}
+
+/** Buy-now checkout of one sku; answers when the page closes. */
+export function openQuickPage(props: QuickPageProps): Promise<unknown> {
+  return nav.push(<QuickPage {...props} />);
+}
+
+/** Checkout of the cart's ticked lines, one group per store. */
+export function openPayPage(payData: unknown[]): Promise<unknown> {
+  return nav.push(<PayPage payData={payData} />);
+}
+
+/** The address book in choose mode: answers the tapped address, or nothing on back. */
+export function chooseAddress<T = unknown>(): Promise<T | undefined> {
+  return nav.push<T>(<AddressPage isChoose={true} />);
+}
+
+/** The order tabs, starting on the tab whose text is `status` ("" or unknown: "全部"). */
+export function openOrderTab(status: string): Promise<unknown> {
+  return nav.push(<OrderTab status={status} />, "/order");
+}
+
+/** The after-sales list. */
+export function openBackList(): Promise<unknown> {
+  return nav.push(<BackList />);
 }
