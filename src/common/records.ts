@@ -83,3 +83,57 @@ export const teamQrSchema = v.looseObject({
 
 /** "role/team/apply": "apply" submitted, "pass" joined at once. */
 export const teamApplySchema = v.looseObject({ status: v.optional(v.unknown()) });
+
+// Records the market, product, cart, order and user areas all read. Every key a screen may lack
+// is optional; a reader decides what its absence shows.
+
+const optText = v.optional(v.nullable(v.unknown()));
+
+/** A shop. Which keys an answer carries depends on the call (detail, list, product, cart, follows). */
+export const storeSchema = v.looseObject({
+  _id: v.optional(v.string()),
+  name: v.optional(v.string()),
+  logo: v.optional(v.nullable(v.string())),
+  femaleImages: v.optional(v.unknown()),
+  lunboImages: v.optional(v.unknown()),
+  isUserFollow: v.optional(v.unknown()),
+  follow_count: v.optional(v.unknown()),
+  recommendGoods: v.optional(v.unknown()),
+  allGoods: v.optional(v.unknown()),
+  goodCategories: v.optional(v.unknown()),
+  detailImgs: v.optional(v.unknown()),
+});
+export type StoreRecord = v.InferOutput<typeof storeSchema>;
+
+/** One specification group of a product ("sku" of the product record). */
+export const specSchema = v.looseObject({
+  label: v.optional(v.string(), ""),
+  value: v.optional(v.array(text), []),
+});
+export type SpecRecord = v.InferOutput<typeof specSchema>;
+
+/** One priced combination of options ("skuInfo" of the product record and of a cart line). */
+export const skuSchema = v.looseObject({
+  _id: optText,
+  /** One option per group, in group order; a number stands for its decimal text. */
+  key: v.optional(v.unknown()),
+  price: optText,
+  miaoshaMinusPrice: optText,
+  inventory: optText,
+  src: v.optional(v.nullable(v.string())),
+});
+export type SkuRecord = v.InferOutput<typeof skuSchema>;
+
+/** One buyer's review ("comment/get"). */
+export const commentSchema = v.looseObject({
+  user: v.optional(
+    v.nullable(
+      v.looseObject({ face: v.optional(v.nullable(v.string())), nickname: v.optional(v.nullable(v.string())) }),
+    ),
+  ),
+  level: v.optional(v.unknown()),
+  createdAt: v.optional(v.unknown()),
+  content: v.optional(v.unknown()),
+  imgs: v.optional(v.unknown()),
+});
+export type CommentRecord = v.InferOutput<typeof commentSchema>;
