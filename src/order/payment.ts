@@ -1,0 +1,68 @@
+import { onWxPayResult, toWxPayRequest, wxPay } from "../common/platform/wechat";
+import { api, type Envelope, logFailure } from "../common/request";
+
+// The one payment of an order: the backend signs it, WeChat takes it, and the first result on the
+// app-wide stream goes to the page that started this run.
+
+export type PayStart =
+  /** Handed to WeChat; the result comes to `onResult`. */
+  | { kind: "paying" }
+  /** The backend would not sign ("code" other than 0). */
+  | { kind: "refused"; env: Envelope }
+  /** No usable answer, unusable parameters, or the pay call failed. */
+  | { kind: "failed" };
+
+export interface PayRun {
+  started: Promise<PayStart>;
+  /** Ends the run's listening: a later result reaches nobody (the page closed). */
+  stop: () => void;
+}
+
+/**
+ * Pays one order. `onResult` gets WeChat's result code (a result without a code counts as -1) at
+ * most once; `stop` before then ends the run silently.
+ */
+export function payOrder(orderId: string, onResult: (errCode: number) => void): PayRun {
+  let stopListening: (() => void) | null = null;
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    stopListening?.();
+    stopListening = null;
+  };
+  const started = (async (): Promise<PayStart> => {
+    let env: Envelope;
+    try {
+      env = await api.post("order/gensign", { order: orderId, pm: "wx" });
+    } catch (e) {
+      logFailure("order sign", e);
+      return { kind: "failed" };
+    }
+    if (env.code !== 0) return { kind: "refused", env };
+    if (stopped) return { kind: "failed" };
+    let req: ReturnType<typeof toWxPayRequest>;
+    try {
+      req = toWxPayRequest(env.data);
+    } catch (e) {
+      logFailure("order sign", e);
+      return { kind: "failed" };
+    }
+    // Listening starts before the pay call, so that an early result is not lost.
+    stopListening = onWxPayResult((result) => {
+      stopListening?.();
+      stopListening = null;
+      const code = typeof result.errCode === "number" ? result.errCode : -1;
+      onResult(code);
+    });
+    try {
+      await wxPay(req);
+    } catch (e) {
+      stopListening?.();
+      stopListening = null;
+      logFailure("order pay call", e);
+      return { kind: "failed" };
+    }
+    return { kind: "paying" };
+  })();
+  return { started, stop };
+}
