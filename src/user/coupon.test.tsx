@@ -36,7 +36,12 @@ describe("coupon list", () => {
     const list = await open();
     expect(screen.getByRole("heading", { name: "桐坊券" })).toBeInTheDocument();
     expect(list.map((c) => c.querySelector(".coupon-amount")?.textContent)).toEqual(["￥10", "￥10.5", "￥20", "￥5"]);
-    expect(list.map((c) => c.querySelector(".coupon-full")?.textContent ?? null)).toEqual([null, null, "满100可用", null]);
+    expect(list.map((c) => c.querySelector(".coupon-full")?.textContent ?? null)).toEqual([
+      null,
+      null,
+      "满100可用",
+      null,
+    ]);
     expect(within(list[0]!).getByText("青桐坊官方旗舰店")).toBeInTheDocument();
     expect(within(list[0]!).getByText("7天后过期")).toBeInTheDocument();
   });

@@ -62,12 +62,7 @@ describe("points page", () => {
   });
 
   it("signs gains and colours them apart from spendings", async () => {
-    answerList([
-      entry("签到", 0, "2021-12-31T23:59:30"),
-      entry("购物", 15),
-      entry("兑换", -20),
-      entry("评价", 12.5),
-    ]);
+    answerList([entry("签到", 0, "2021-12-31T23:59:30"), entry("购物", 15), entry("兑换", -20), entry("评价", 12.5)]);
     const rows = await open();
     const amounts = rows.map((r) => r.querySelector<HTMLElement>(".score-amount")!);
     expect(amounts.map((a) => a.textContent)).toEqual(["+0", "+15", "-20", "+12.5"]);
@@ -131,7 +126,11 @@ describe("points page", () => {
   it.each([
     ["a refused list shows its text", () => answerList(null, 1, "积分服务维护中"), "积分服务维护中"],
     ["a list that is none", () => answerList(null), "网络异常，请稍后重试"],
-    ["no list answer", () => server.use(http.post(api("jiFen/list"), () => HttpResponse.error())), "网络异常，请稍后重试"],
+    [
+      "no list answer",
+      () => server.use(http.post(api("jiFen/list"), () => HttpResponse.error())),
+      "网络异常，请稍后重试",
+    ],
   ])("%s", async (_name, arrange, text) => {
     arrange();
     await prefs.setString(PrefKey.token, signInDemo());
