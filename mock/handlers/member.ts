@@ -88,7 +88,7 @@ export const handlers = [
   http.get(api("jiFen/info"), ({ request }) =>
     withUser(request, (user) => {
       const points = slice(memberState().points, user._id, seedPoints);
-      return ok({ jifen: 200 + points.reduce((sum, p) => sum + p.jifenType.amount, 0) });
+      return ok({ jifen: 500 + points.reduce((sum, p) => sum + p.jifenType.amount, 0) });
     }),
   ),
   http.post(api("jiFen/list"), ({ request }) =>

@@ -106,11 +106,11 @@ export function dayKey(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-/** A user's signed days: most days of this month before today, and one of last month. */
+/** A user's signed days: most days of this month before today (yesterday always), and one of last month. */
 export function seedSignDays(now: Date): string[] {
   const days: string[] = [dayKey(new Date(now.getFullYear(), now.getMonth() - 1, 15))];
   for (let d = 1; d < now.getDate(); d++) {
-    if (d % 3 !== 0) days.push(dayKey(new Date(now.getFullYear(), now.getMonth(), d)));
+    if (d % 4 !== 0 || d === now.getDate() - 1) days.push(dayKey(new Date(now.getFullYear(), now.getMonth(), d)));
   }
   return days;
 }
