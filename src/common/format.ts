@@ -113,3 +113,13 @@ export function sameDay(a: Date, b: Date): boolean {
 export function daysInMonth(year: number, month1: number): number {
   return new Date(year, month1, 0).getDate();
 }
+
+/** "2021.3.5 9:7": local date and time without leading zeros, no seconds. */
+export function dotTime(date: Date): string {
+  return `${date.getFullYear()}.${date.getMonth() + 1}.${date.getDate()} ${date.getHours()}:${date.getMinutes()}`;
+}
+
+/** "2021年3月" */
+export function yearMonth(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月`;
+}

@@ -1,5 +1,25 @@
-import { Placeholder } from "../common/placeholder";
+import { MessageList } from "./parts";
 
+/** "提醒": five fixed reminder cards; they do not react to taps. */
 export default function WarnPage() {
-  return <Placeholder title="预警消息" />;
+  return <MessageList title="提醒" className="warn-page" item={_item} />;
+}
+
+function _item() {
+  return (
+    <div className="msg-card warn-card">
+      <p className="msg-head">
+        <span className="msg-head-title red">秒杀提醒</span>
+        <span className="msg-time">09:00</span>
+      </p>
+      <p className="warn-text one-line">sdjasndjkankdjnwadjkandjk</p>
+      <div className="warn-goods">
+        <span className="warn-square" />
+        <div className="warn-goods-text">
+          <p className="warn-goods-name">kokokokokokokoookokoko</p>
+          <p className="warn-price">￥99</p>
+        </div>
+      </div>
+    </div>
+  );
 }
