@@ -42,7 +42,10 @@ describe("section offsets", () => {
 
 describe("delivery row", () => {
   it.each([
-    [{ yunfeiTemplate: { address: { province: "广西壮族自治区", city: "南宁市" } }, yunfei: 0 }, "广西壮族 南宁|免运费"],
+    [
+      { yunfeiTemplate: { address: { province: "广西壮族自治区", city: "南宁市" } }, yunfei: 0 },
+      "广西壮族 南宁|免运费",
+    ],
     [{ yunfeiTemplate: { address: { province: "北京市", city: "市辖区" } }, yunfei: 0 }, "北京 |免运费"],
     [{}, "江苏 徐州|当前地区不支持配送"],
     [{ yunfeiTemplate: null, yunfei: null }, "江苏 徐州|当前地区不支持配送"],
