@@ -13,6 +13,7 @@ import { galleryLog, scriptGallery } from "../common/platform/gallery";
 import { registerWxApi, sharedMiniPrograms } from "../common/platform/wechat";
 import { PrefKey, prefs } from "../common/prefs";
 import { scaleFactor } from "../common/scale";
+import { showToast } from "../common/toast";
 import ProductDetail from "./productdetail";
 import { openSelector } from "./selector";
 
@@ -22,6 +23,11 @@ vi.mock("../common/qrimage", async (orig) => ({
   ...(await orig<typeof import("../common/qrimage")>()),
   qrPng: vi.fn(async () => new Uint8Array([137, 80, 78, 71])),
 }));
+// The system toast shows one text at a time: the calls tell how many were shown.
+vi.mock("../common/toast", async (orig) => {
+  const real = await orig<typeof import("../common/toast")>();
+  return { ...real, showToast: vi.fn(real.showToast) };
+});
 const { shopOpened } = vi.hoisted(() => ({ shopOpened: [] as string[] }));
 vi.mock("../common/pages", async (orig) => ({
   ...(await orig<typeof import("../common/pages")>()),
@@ -443,8 +449,10 @@ describe("sharing", () => {
     await screen.findByTestId("qr-code");
     await longPress();
     await screen.findByText("图片已保存");
+    vi.mocked(showToast).mockClear();
     await longPress();
-    await waitFor(() => expect(screen.getAllByText("图片已保存")).toHaveLength(2));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith("图片已保存", { position: "bottom" }));
+    expect(showToast).toHaveBeenCalledTimes(1);
     expect(galleryLog().saved).toHaveLength(2);
     expect(screen.getByTestId("qr-code")).toBeInTheDocument();
   });
