@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, type Ref, type UIEvent, useEffect, useRef, useState } from "react";
+import { lazy, type ReactNode, type Ref, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { tochat } from "../common/chat";
 import { showPanelSheet } from "../common/dialog";
@@ -70,6 +70,8 @@ interface Loaded {
   detailTop: number;
   /** A first load that brought no product: the text shown with the retry. */
   failure: string | null;
+  /** The product is drawn while its reviews are still on the way. */
+  reviewsPending: boolean;
 }
 
 const START: Loaded = {
@@ -83,6 +85,7 @@ const START: Loaded = {
   commentTop: 1962,
   detailTop: 1962 + 232,
   failure: null,
+  reviewsPending: false,
 };
 
 const TAB_SCROLL_MS = 500;
@@ -144,6 +147,10 @@ export default function ProductDetail({ id }: { id: string }) {
       const shop = v.safeParse(shopSchema, good.store);
       const store = shop.success ? shop.output : null;
       patch.store = store;
+      Object.assign(patch, sectionOffsets(good));
+      // The product shows at once; the review block fills in when its answer comes.
+      const first = held.current.good === null;
+      if (first) setSt((s) => ({ ...s, ...patch, reviewsPending: true }));
       const c = await api.get("comment/get", { good: id });
       if (!current()) return;
       if (c.code === 0 && mark) patch.comments = decodeData(commentsPageSchema, c.data).dataArr;
@@ -154,16 +161,16 @@ export default function ProductDetail({ id }: { id: string }) {
         if (!current()) return;
         if (k.code === 0 && mark) patch.coupons = k.data;
       }
-      Object.assign(patch, sectionOffsets(good));
     } catch (err) {
       logFailure("product detail", err);
       if (good === null) patch.failure = NETWORK_ERROR_TEXT;
     }
-    if (current()) setSt((s) => ({ ...s, ...patch }));
+    if (current()) setSt((s) => ({ ...s, ...patch, reviewsPending: false }));
   };
 
+  // Started before the first paint: the request need not wait for the loading frame.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page
-  useEffect(() => {
+  useLayoutEffect(() => {
     void _getDetail();
   }, []);
 
@@ -343,7 +350,12 @@ export default function ProductDetail({ id }: { id: string }) {
               <ProTicket good={good} />
               <ProSelect good={good} onChoose={() => void _openSelector(false)} />
               {st.store && <Shop store={st.store} />}
-              <Comment ref={reviewRef} comments={st.comments} onAll={() => void nav.push(<ProductComment id={id} />)} />
+              <Comment
+                ref={reviewRef}
+                pending={st.reviewsPending}
+                comments={st.comments}
+                onAll={() => void nav.push(<ProductComment id={id} />)}
+              />
               <ProMain ref={detailRef} good={good} />
             </div>
           </div>
@@ -572,10 +584,12 @@ function Shop({ store }: { store: ShopEntry }) {
 
 function Comment({
   ref,
+  pending,
   comments,
   onAll,
 }: {
   ref: Ref<HTMLElement>;
+  pending: boolean;
   comments: CommentRecord[] | null;
   onAll: () => void;
 }) {
@@ -597,22 +611,42 @@ function Comment({
           </div>
           <p className="pd-review-text">{textOf(first.content)}</p>
         </div>
-      ) : (
+      ) : pending ? null : (
         <p className="pd-no-review">暂无评论！</p>
       )}
     </section>
   );
 }
 
+const DETAIL_BATCH = 4;
+
+/** The detail pictures, mounted a few at a time as the view nears the last one mounted. */
 function ProMain({ ref, good }: { ref: Ref<HTMLElement>; good: ProductRecord }) {
+  const images = good.detailItems.filter((item) => item.type === "image").map((item) => textOf(item.image));
+  const [shown, setShown] = useState(DETAIL_BATCH);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const more = shown < images.length;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!more || !el || typeof IntersectionObserver === "undefined") return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + DETAIL_BATCH);
+      },
+      { rootMargin: "100% 0px" },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [more, shown]);
   return (
     <section ref={ref} className="pd-main">
       <div className="pd-main-head" style={{ height: u(80) }}>
         - 详情 -
       </div>
-      {good.detailItems.map((item, i) =>
-        item.type === "image" ? <NetImage key={i} src={textOf(item.image)} className="pd-detail-img" /> : null,
-      )}
+      {images.slice(0, typeof IntersectionObserver === "undefined" ? images.length : shown).map((src, i) => (
+        <NetImage key={i} src={src} className="pd-detail-img" />
+      ))}
+      {more && <div ref={sentinel} className="pd-detail-more" />}
     </section>
   );
 }
