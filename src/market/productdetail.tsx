@@ -626,6 +626,8 @@ function ProMain({ ref, good }: { ref: Ref<HTMLElement>; good: ProductRecord }) 
   const [shown, setShown] = useState(DETAIL_BATCH);
   const sentinel = useRef<HTMLDivElement>(null);
   const more = shown < images.length;
+  // A new observer per batch: one still in view after a batch reports it again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-observed after each batch
   useEffect(() => {
     const el = sentinel.current;
     if (!more || !el || typeof IntersectionObserver === "undefined") return;
