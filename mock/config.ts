@@ -4,6 +4,8 @@ export const DEMO_SMS_CODE = "123456";
 
 export const demoSettings = {
   wechatAppId: "wx0123456789abcdef",
+  wechatMiniProgramId: "gh_0123456789ab",
+  wechatShareWebpage: "https://www.example.com/qingtong/",
   meiqiaKey: "0123456789abcdef0123456789abcdef",
   deviceAppId: "123456",
   deviceKey: "0123456789abcdef0123456789abcdef",

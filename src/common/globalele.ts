@@ -24,6 +24,10 @@ export interface AppSettings {
   staticUrl: string;
   wechatAppId: string;
   universalLink: string;
+  /** The mini program's account id at WeChat: a three-character prefix and 12 hexadecimal digits. */
+  wechatMiniProgramId: string;
+  /** The https address of the share card's web page. */
+  wechatShareWebpage: string;
   meiqiaKey: string;
   deviceAppId: string;
   deviceKey: string;
@@ -38,6 +42,8 @@ export const settings: AppSettings = {
   staticUrl: import.meta.env.VITE_STATIC_URL || `${origin()}/static/`,
   wechatAppId: import.meta.env.VITE_WECHAT_APPID || "",
   universalLink: import.meta.env.VITE_UNIVERSAL_LINK || "",
+  wechatMiniProgramId: import.meta.env.VITE_WECHAT_MINIPROGRAM_ID || "",
+  wechatShareWebpage: import.meta.env.VITE_WECHAT_SHARE_WEBPAGE || "",
   meiqiaKey: import.meta.env.VITE_MEIQIA_KEY || "",
   deviceAppId: import.meta.env.VITE_DEVICE_APPID || "",
   deviceKey: import.meta.env.VITE_DEVICE_KEY || "",

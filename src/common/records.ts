@@ -137,3 +137,50 @@ export const commentSchema = v.looseObject({
   imgs: v.optional(v.unknown()),
 });
 export type CommentRecord = v.InferOutput<typeof commentSchema>;
+
+const kvSchema = v.looseObject({ key: v.optional(v.unknown()), value: v.optional(v.unknown()) });
+const listOf = <S extends v.GenericSchema>(item: S) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): v.InferOutput<S>[] =>
+        Array.isArray(x)
+          ? x.flatMap((e) => {
+              const r = v.safeParse(item, e);
+              return r.success ? [r.output] : [];
+            })
+          : [],
+      ),
+    ),
+    [],
+  );
+
+/**
+ * The full product record of "good/detail". The list form (`goodSchema`) stays the reader of the
+ * goods lists; here every key past "_id" may be missing or of another shape, and absent lists
+ * read as empty.
+ */
+export const productSchema = v.looseObject({
+  _id: v.string(),
+  name: v.fallback(v.optional(text, ""), ""),
+  desc: v.optional(v.nullable(v.unknown())),
+  price: v.fallback(v.optional(text, ""), ""),
+  originPrice: v.fallback(v.optional(v.nullable(text)), undefined),
+  images: listOf(v.string()),
+  miaosha: v.optional(v.unknown()),
+  allInventory: v.optional(v.unknown()),
+  sellCount: v.optional(v.unknown()),
+  store: v.optional(v.nullable(v.unknown())),
+  sku: listOf(specSchema),
+  skuInfo: listOf(skuSchema),
+  differs: listOf(kvSchema),
+  parameters: listOf(kvSchema),
+  detailItems: listOf(v.looseObject({ type: v.optional(v.unknown()), image: v.optional(v.unknown()) })),
+  collection: v.optional(v.unknown()),
+  yunfeiTemplate: v.optional(v.unknown()),
+  yunfei: v.optional(v.unknown()),
+});
+export type ProductRecord = v.InferOutput<typeof productSchema>;
+
+/** "user/my" as the sharing code reads it: only "_id". */
+export const userIdSchema = v.looseObject({ _id: v.string() });
