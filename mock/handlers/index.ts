@@ -5,8 +5,10 @@ import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
 import { handlers as probation } from "./probation";
+import { handlers as receiver } from "./receiver";
 import { handlers as role } from "./role";
 import { handlers as user } from "./user";
+import { handlers as upload } from "./upload";
 import { handlers as web } from "./web";
 
 export const handlers: HttpHandler[] = [
@@ -19,4 +21,6 @@ export const handlers: HttpHandler[] = [
   ...device,
   ...devdata,
   ...probation,
+  ...receiver,
+  ...upload,
 ];

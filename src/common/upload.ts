@@ -1,0 +1,153 @@
+import { SpinLoading } from "antd-mobile";
+import { createElement, useEffect } from "react";
+import * as v from "valibot";
+import { settings } from "./globalele";
+import { nav, useRoute } from "./navigator";
+import { type PickedImage, pickImages } from "./platform/picker";
+import { fetchJson, logFailure, publicApi, RequestError } from "./request";
+
+// Photo upload for the avatar, the review and the after-sales form: a fresh token from
+// "qiniu/token" for every picture, the picture posted unchanged to the object store, and the
+// stored object's "hash" after the static-file base address.
+
+/** The object store's answer: only a non-empty text "hash" counts. */
+const storeAnswerSchema = v.looseObject({ hash: v.pipe(v.string(), v.minLength(1)) });
+export type StoreAnswer = v.InferOutput<typeof storeAnswerSchema>;
+
+const tokenSchema = v.looseObject({ token: v.pipe(v.string(), v.minLength(1)) });
+
+/** The address of a stored picture. */
+export function imageAddress(hash: string): string {
+  return settings.staticUrl + hash;
+}
+
+/** Uploads one picture; answers the store's answer, or null after any failure (logged). */
+export async function _upfile(bytes: Blob, signal?: AbortSignal): Promise<StoreAnswer | null> {
+  try {
+    const env = await publicApi.get("qiniu/token", undefined, { signal });
+    const token = v.safeParse(tokenSchema, env.data);
+    if (!token.success) throw new RequestError("decode", "no upload token");
+    const form = new FormData();
+    form.append("token", token.output.token);
+    form.append("file", bytes);
+    // The browser writes the multipart content type with its boundary.
+    const answer = await fetchJson("POST", settings.uploadUrl, { body: form, signal });
+    const parsed = v.safeParse(storeAnswerSchema, answer);
+    if (!parsed.success) throw new RequestError("decode", "store answer without hash");
+    return parsed.output;
+  } catch (err) {
+    logFailure("upload", err);
+    return null;
+  }
+}
+
+async function readable(image: PickedImage): Promise<boolean> {
+  try {
+    await image.file.arrayBuffer();
+    return true;
+  } catch (err) {
+    logFailure("upload read", err);
+    return false;
+  }
+}
+
+export interface UpfilesOptions {
+  /** A stopped run uploads nothing more and appends nothing more. */
+  signal?: AbortSignal;
+  /** Called with the list so far each time an address is appended. */
+  onAddress?: (list: readonly string[]) => void;
+}
+
+/**
+ * Uploads the pictures one after another, in order; a picture that cannot be read or stored is
+ * left out. Always ends with the addresses it has.
+ */
+export async function _upfiles(images: readonly PickedImage[], opts: UpfilesOptions = {}): Promise<string[]> {
+  const list: string[] = [];
+  for (const image of images) {
+    if (opts.signal?.aborted) break;
+    if (!(await readable(image))) continue;
+    const answer = await _upfile(image.file, opts.signal);
+    if (opts.signal?.aborted) break;
+    if (answer) {
+      list.push(imageAddress(answer.hash));
+      opts.onAddress?.([...list]);
+    }
+  }
+  return list;
+}
+
+/** One page's upload runs: starting a new one stops the one before. */
+export class UploadRuns {
+  private current: AbortController | null = null;
+  next(): AbortSignal {
+    this.current?.abort();
+    this.current = new AbortController();
+    return this.current.signal;
+  }
+  stop(): void {
+    this.current?.abort();
+    this.current = null;
+  }
+}
+
+/** The picker for photos: at most 5, camera allowed, the given pictures preselected; null on cancel or failure. */
+export async function pickPhotos(
+  opts: { max?: number; selected?: readonly PickedImage[] } = {},
+): Promise<PickedImage[] | null> {
+  try {
+    return await pickImages({
+      maxImages: opts.max ?? 5,
+      enableCamera: true,
+      selected: opts.selected ?? [],
+      actionBarTitle: "选择图片",
+      allViewTitle: "所有图片",
+    });
+  } catch (err) {
+    logFailure("picker", err);
+    return null;
+  }
+}
+
+/** The review page's `_photo`: a fresh pick, or null when cancelled. */
+export function photoForReview(): Promise<PickedImage[] | null> {
+  return pickPhotos();
+}
+
+/** The after-sales form's `_photo`: the new pick, or the old selection when cancelled. */
+export async function photoForForm(selection: readonly PickedImage[]): Promise<PickedImage[]> {
+  return (await pickPhotos({ selected: selection })) ?? [...selection];
+}
+
+function BusyBody({ op }: { op: Promise<unknown> }) {
+  const { id } = useRoute();
+  useEffect(() => {
+    // A dialog already closed by a tap outside is left alone.
+    void op.then(
+      (value) => nav.close(id, value),
+      () => nav.close(id, undefined),
+    );
+  }, [op, id]);
+  return createElement(
+    "div",
+    { className: "loading-surface", "aria-busy": "true", "data-testid": "loading" },
+    createElement(SpinLoading, { color: "white", style: { "--size": "48px" } }),
+  );
+}
+
+/** The busy dialog that a tap outside or back closes (answering undefined); the work runs on. */
+export function showDismissibleLoading<T>(op: Promise<T>): Promise<T | undefined> {
+  return nav.openDialog<T>(createElement(BusyBody, { op }), true).result;
+}
+
+/**
+ * Uploads a pick under the dismissible busy dialog. Answers the addresses, or undefined when the
+ * user closed the dialog first; `runs` stops an older run when a new one starts.
+ */
+export function uploadInDialog(
+  images: readonly PickedImage[],
+  runs: UploadRuns,
+  onAddress?: (list: readonly string[]) => void,
+): Promise<string[] | undefined> {
+  return showDismissibleLoading(_upfiles(images, { signal: runs.next(), onAddress }));
+}
