@@ -7,8 +7,8 @@ import { handlers as health } from "./health";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
 import { handlers as role } from "./role";
-import { handlers as user } from "./user";
 import { handlers as upload } from "./upload";
+import { handlers as user } from "./user";
 import { handlers as web } from "./web";
 
 export const handlers: HttpHandler[] = [

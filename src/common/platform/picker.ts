@@ -28,9 +28,11 @@ export class PickCancelled extends Error {
   }
 }
 
-export type PickerSheet = (opts: Required<Omit<PickerOptions, "selected">> & {
-  selected: readonly PickedImage[];
-}) => Promise<PickedImage[]>;
+export type PickerSheet = (
+  opts: Required<Omit<PickerOptions, "selected">> & {
+    selected: readonly PickedImage[];
+  },
+) => Promise<PickedImage[]>;
 
 let seq = 1;
 const gallery: PickedImage[] = [];

@@ -47,12 +47,7 @@ function PickerBody({ opts, close }: { opts: SheetOptions; close: (picked?: Pick
           <img src="assets/imgs/close.png" alt="" />
         </button>
         <span className="picker-title">{opts.actionBarTitle}</span>
-        <button
-          type="button"
-          className="picker-done"
-          disabled={ticked.length === 0}
-          onClick={() => close([...ticked])}
-        >
+        <button type="button" className="picker-done" disabled={ticked.length === 0} onClick={() => close([...ticked])}>
           完成({ticked.length}/{max})
         </button>
       </div>
