@@ -12,9 +12,57 @@ const storeState = defineState("upload", () => ({
   seq: 1,
 }));
 
-async function hashOf(bytes: ArrayBuffer): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", bytes);
-  return `Fq${Array.from(new Uint8Array(digest).slice(0, 14), (b) => b.toString(16).padStart(2, "0")).join("")}`;
+/** A content hash of our own (two FNV-1a rounds), the way the store names an object by its bytes. */
+function hashOf(bytes: Uint8Array): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193 ^ bytes.length;
+  for (const byte of bytes) {
+    h1 = Math.imul(h1 ^ byte, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ byte ^ (h1 >>> 24), 0x01000193) >>> 0;
+  }
+  return `Fq${h1.toString(16).padStart(8, "0")}${h2.toString(16).padStart(8, "0")}${bytes.length.toString(16)}`;
+}
+
+export interface Part {
+  head: string;
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+function indexOf(hay: Uint8Array, needle: Uint8Array, from: number): number {
+  outer: for (let i = from; i <= hay.length - needle.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/** Reads a multipart body by hand: the file part comes without a file name, as a phone's client sends it. */
+export function parseMultipart(contentType: string, body: Uint8Array): Part[] | null {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  const b = m?.[1] ?? m?.[2];
+  if (!contentType.startsWith("multipart/form-data") || !b) return null;
+  const enc = new TextEncoder();
+  const dec = new TextDecoder();
+  const delim = enc.encode(`--${b}`);
+  const parts: Part[] = [];
+  let at = indexOf(body, delim, 0);
+  if (at < 0) return null;
+  for (;;) {
+    const start = at + delim.length;
+    if (body[start] === 45 && body[start + 1] === 45) return parts;
+    const next = indexOf(body, delim, start);
+    if (next < 0) return null;
+    const chunk = body.subarray(start + 2, next - 2);
+    const split = indexOf(chunk, enc.encode("\r\n\r\n"), 0);
+    if (split < 0) return null;
+    const head = dec.decode(chunk.subarray(0, split));
+    const name = /name="([^"]*)"/.exec(head)?.[1] ?? "";
+    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? "";
+    parts.push({ head, name, type, bytes: chunk.subarray(split + 4) });
+    at = next;
+  }
 }
 
 /** A stored object's bytes (tests). */
@@ -30,21 +78,20 @@ export const handlers = [
     return ok({ token });
   }),
   http.post("*/upload/", async ({ request }) => {
-    let form: FormData;
-    try {
-      form = await request.formData();
-    } catch {
-      return HttpResponse.json({ error: "multipart form expected" }, { status: 400 });
-    }
+    const parts = parseMultipart(
+      request.headers.get("Content-Type") ?? "",
+      new Uint8Array(await request.arrayBuffer()),
+    );
+    if (!parts) return HttpResponse.json({ error: "multipart form expected" }, { status: 400 });
     const st = storeState();
-    const token = form.get("token");
-    if (typeof token !== "string" || !st.tokens.has(token)) {
+    const token = parts.find((p) => p.name === "token");
+    if (!token || !st.tokens.has(new TextDecoder().decode(token.bytes))) {
       return HttpResponse.json({ error: "bad token" }, { status: 401 });
     }
-    const file = form.get("file");
-    if (!file || typeof file === "string") return HttpResponse.json({ error: "file is empty" }, { status: 400 });
-    const bytes = await file.arrayBuffer();
-    const hash = await hashOf(bytes);
+    const file = parts.find((p) => p.name === "file");
+    if (!file || file.bytes.length === 0) return HttpResponse.json({ error: "file is empty" }, { status: 400 });
+    const bytes = file.bytes.slice().buffer;
+    const hash = hashOf(file.bytes);
     st.objects.set(hash, { bytes, type: file.type || "application/octet-stream" });
     return HttpResponse.json({ hash, key: hash });
   }),

@@ -21,17 +21,43 @@ export function imageAddress(hash: string): string {
   return settings.staticUrl + hash;
 }
 
-/** Uploads one picture; answers the store's answer, or null after any failure (logged). */
-export async function _upfile(bytes: Blob, signal?: AbortSignal): Promise<StoreAnswer | null> {
+function boundary(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return `----qtf${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+}
+
+/**
+ * The form {"token", "file"}, written by hand so that the file part carries the picture's bytes
+ * exactly as picked and no file name (a browser's FormData would name it "blob").
+ */
+export function multipartBody(token: string, bytes: Uint8Array, type: string) {
+  const b = boundary();
+  const enc = new TextEncoder();
+  const head = enc.encode(
+    `--${b}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+      `--${b}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: ${type || "application/octet-stream"}\r\n\r\n`,
+  );
+  const tail = enc.encode(`\r\n--${b}--\r\n`);
+  const body = new Uint8Array(head.length + bytes.length + tail.length);
+  body.set(head, 0);
+  body.set(bytes, head.length);
+  body.set(tail, head.length + bytes.length);
+  return { body, contentType: `multipart/form-data; boundary=${b}` };
+}
+
+/** Uploads one picture's bytes; answers the store's answer, or null after any failure (logged). */
+export async function _upfile(bytes: Uint8Array, type: string, signal?: AbortSignal): Promise<StoreAnswer | null> {
   try {
     const env = await publicApi.get("qiniu/token", undefined, { signal });
     const token = v.safeParse(tokenSchema, env.data);
     if (!token.success) throw new RequestError("decode", "no upload token");
-    const form = new FormData();
-    form.append("token", token.output.token);
-    form.append("file", bytes);
-    // The browser writes the multipart content type with its boundary.
-    const answer = await fetchJson("POST", settings.uploadUrl, { body: form, signal });
+    const form = multipartBody(token.output.token, bytes, type);
+    const answer = await fetchJson("POST", settings.uploadUrl, {
+      headers: { "Content-Type": form.contentType },
+      body: form.body,
+      signal,
+    });
     const parsed = v.safeParse(storeAnswerSchema, answer);
     if (!parsed.success) throw new RequestError("decode", "store answer without hash");
     return parsed.output;
@@ -41,13 +67,13 @@ export async function _upfile(bytes: Blob, signal?: AbortSignal): Promise<StoreA
   }
 }
 
-async function readable(image: PickedImage): Promise<boolean> {
+/** A picture's bytes at full quality, or null when it cannot be read (logged). */
+export async function readImage(image: PickedImage): Promise<Uint8Array | null> {
   try {
-    await image.file.arrayBuffer();
-    return true;
+    return new Uint8Array(await image.file.arrayBuffer());
   } catch (err) {
     logFailure("upload read", err);
-    return false;
+    return null;
   }
 }
 
@@ -66,8 +92,9 @@ export async function _upfiles(images: readonly PickedImage[], opts: UpfilesOpti
   const list: string[] = [];
   for (const image of images) {
     if (opts.signal?.aborted) break;
-    if (!(await readable(image))) continue;
-    const answer = await _upfile(image.file, opts.signal);
+    const bytes = await readImage(image);
+    if (!bytes) continue;
+    const answer = await _upfile(bytes, image.file.type, opts.signal);
     if (opts.signal?.aborted) break;
     if (answer) {
       list.push(imageAddress(answer.hash));

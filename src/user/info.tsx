@@ -12,7 +12,7 @@ import { api, decodeData, type Envelope, isNoAnswer, logFailure, NETWORK_ERROR_T
 import { u } from "../common/scale";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
-import { _upfile, imageAddress, pickPhotos, showDismissibleLoading } from "../common/upload";
+import { _upfile, imageAddress, pickPhotos, readImage, showDismissibleLoading } from "../common/upload";
 import "./info.css";
 
 // The profile: every field but the phone changes here, one field per save, and the page loads
@@ -292,8 +292,10 @@ export default function InfoPage() {
     const picked = await pickPhotos({ max: 1 });
     const image = picked?.[0];
     if (!image || !alive()) return;
+    const bytes = await readImage(image);
+    if (!bytes || !alive()) return;
     const stop = new AbortController();
-    const answer = await showDismissibleLoading(_upfile(image.file, stop.signal));
+    const answer = await showDismissibleLoading(_upfile(bytes, image.file.type, stop.signal));
     // Closed by a tap outside: the upload is dropped and nothing is saved.
     if (!answer) {
       stop.abort();

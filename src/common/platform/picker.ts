@@ -87,3 +87,9 @@ export async function pickImages(opts: PickerOptions = {}): Promise<PickedImage[
   }
   return sheet(full);
 }
+
+/** Tests start with an empty session gallery. */
+export function resetPickerForTests(): void {
+  gallery.length = 0;
+  feed = null;
+}
