@@ -4,10 +4,15 @@ import { showLoading, showSheet } from "../common/dialog";
 import { useAlive, useRoute } from "../common/navigator";
 import { cleanPhone } from "../common/phone";
 import { PrefKey, prefs } from "../common/prefs";
-import { api, isNoAnswer, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { api, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
 import "./address.css";
+
+/** No answer at all came (offline, timed out): the user is told so; anything else is a refusal. */
+function noAnswer(err: unknown): boolean {
+  return err instanceof RequestError && (err.kind === "network" || err.kind === "timeout");
+}
 
 // The form for one new address, and the sheet in which the user adds labels of their own.
 
@@ -117,7 +122,7 @@ export default function AddAddressPage() {
       return env.code === 0 ? 0 : 1;
     } catch (err) {
       logFailure("receiver/add", err);
-      return isNoAnswer(err) ? "network" : 1;
+      return noAnswer(err) ? "network" : 1;
     }
   };
 

@@ -4,11 +4,16 @@ import { EmptyPage } from "../common/emptypage";
 import { LoadPending } from "../common/loadpending";
 import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
 import { type AddressRecord, receiversSchema } from "../common/records";
-import { api, decodeData, isNoAnswer, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { api, decodeData, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
 import AddAddressPage from "./addaddress";
 import "./address.css";
+
+/** No answer at all came (offline, timed out): the user is told so; anything else is a refusal. */
+function noAnswer(err: unknown): boolean {
+  return err instanceof RequestError && (err.kind === "network" || err.kind === "timeout");
+}
 
 // The delivery addresses: managed from the settings page, chosen from in checkout. Adding goes
 // through the form; a stored address is never edited.
@@ -22,7 +27,7 @@ async function send(path: string, body: Record<string, unknown>): Promise<SendRe
     return env.code === 0 ? { code: 0 } : { code: 1, error: env.error };
   } catch (err) {
     logFailure(path, err);
-    return isNoAnswer(err) ? { code: "network" } : { code: 1 };
+    return noAnswer(err) ? { code: "network" } : { code: 1 };
   }
 }
 

@@ -21,7 +21,7 @@ describe("editor input rules", () => {
     ["nickname: 30 letters pasted keep the first 24", 0, "", letters(30), letters(24)],
     ["nickname: the cut comes before the filter", 0, "", `${" ".repeat(20)}abcdefgh`, "abcd"],
     ["nickname: a full field takes nothing more", 0, letters(24), `${letters(24)}z`, letters(24)],
-    ["nickname counts characters, not UTF-16 units", 0, "", "中".repeat(23) + "𠀀", "中".repeat(23)],
+    ["nickname counts characters, not UTF-16 units", 0, "", `${"中".repeat(22)}😀中`, "中".repeat(23)],
     ["user number keeps ASCII letters and digits only", 1, "", "Ab 1-2_中，c", "Ab12c"],
     ["user number: a 16th character is refused", 1, letters(15), `${letters(15)}Q`, letters(15)],
     ["user number: a 16-letter paste keeps 15", 1, "", letters(16), letters(15)],

@@ -8,12 +8,17 @@ import { LoadPending } from "../common/loadpending";
 import { useAlive, useLoadSeq } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { type UserRecord, userSchema } from "../common/records";
-import { api, decodeData, type Envelope, isNoAnswer, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { api, decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
 import { u } from "../common/scale";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
 import { _upfile, imageAddress, pickPhotos, readImage, showDismissibleLoading } from "../common/upload";
 import "./info.css";
+
+/** No answer at all came (offline, timed out): the user is told so; anything else is a refusal. */
+function noAnswer(err: unknown): boolean {
+  return err instanceof RequestError && (err.kind === "network" || err.kind === "timeout");
+}
 
 // The profile: every field but the phone changes here, one field per save, and the page loads
 // the profile again after each save so that the rows show what the backend holds.
@@ -255,7 +260,7 @@ export default function InfoPage() {
       return await api.post(path, body);
     } catch (err) {
       logFailure(path, err);
-      if (alive()) showToast(isNoAnswer(err) ? NETWORK_ERROR_TEXT : "修改失败");
+      if (alive()) showToast(noAnswer(err) ? NETWORK_ERROR_TEXT : "修改失败");
       return null;
     }
   };
