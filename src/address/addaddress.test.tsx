@@ -7,6 +7,7 @@ import { signInDemo } from "../../mock/users";
 import { renderApp } from "../../test/render";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
+import { dropLeftToasts } from "../common/toastleft.testutil";
 import AddAddressPage, { appendTip } from "./addaddress";
 
 let bodies: unknown[];
@@ -18,7 +19,10 @@ beforeEach(async () => {
   });
   await prefs.setString(PrefKey.token, signInDemo());
 });
-afterEach(() => server.events.removeAllListeners());
+afterEach(() => {
+  dropLeftToasts();
+  server.events.removeAllListeners();
+});
 
 async function open() {
   await renderApp(<div>list</div>);
@@ -115,7 +119,7 @@ describe("address form", () => {
     await open();
     await fill();
     save();
-    await screen.findByText("请输入完整的信息");
+    await screen.findAllByText("请输入完整的信息");
     expect(bodies).toEqual([]);
   });
 
@@ -152,7 +156,7 @@ describe("address form", () => {
     await open();
     await fillAll();
     save();
-    await screen.findByText(text);
+    await screen.findAllByText(text);
     expect(screen.getByRole("heading", { name: "添加地址" })).toBeInTheDocument();
     expect(field("请填写收货人姓名")).toHaveValue("王芳");
     expect(screen.getByText("广东省 深圳市 南山区")).toBeInTheDocument();
@@ -197,7 +201,7 @@ describe("address labels", () => {
     // A repeat is not appended.
     fireEvent.change(input, { target: { value: "爸妈家" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "添加标签" }));
-    await screen.findByText("标签已存在");
+    await screen.findAllByText("标签已存在");
     fireEvent.click(within(sheet).getByRole("button", { name: "完成" }));
     await waitFor(() => expect(chips()).toEqual(["家", "公司", "学校", "爸妈家", "+"]));
     expect(await prefs.getStringList(PrefKey.tips)).toEqual(["家", "公司", "学校", "爸妈家"]);

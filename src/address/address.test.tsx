@@ -9,6 +9,7 @@ import { renderApp } from "../../test/render";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
 import type { AddressRecord } from "../common/records";
+import { dropLeftToasts } from "../common/toastleft.testutil";
 import AddressPage from "./address";
 
 const PHONE = "13800138000";
@@ -25,7 +26,10 @@ beforeEach(async () => {
       sent.push({ path: p.slice(p.indexOf("receiver/")), body: await request.clone().json() });
   });
 });
-afterEach(() => server.events.removeAllListeners());
+afterEach(() => {
+  dropLeftToasts();
+  server.events.removeAllListeners();
+});
 
 async function open(isChoose = false, phone = PHONE) {
   await prefs.setString(PrefKey.token, signInDemo(phone));
@@ -126,7 +130,7 @@ describe("address list", () => {
     await open();
     await waitFor(() => expect(cards()).toHaveLength(3));
     fireEvent.click(within(cardOf("南京路")).getByRole("button", { name: "删除" }));
-    await screen.findByText("确认要删除吗？");
+    await screen.findAllByText("确认要删除吗？");
     expect(screen.getByText("你确认吗")).toBeInTheDocument();
     answer();
     await waitFor(() => expect(screen.queryByText("确认要删除吗？")).toBeNull());
@@ -152,14 +156,14 @@ describe("address list", () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     fireEvent.click(within(cardOf("南京路")).getByRole("button", { name: "删除" }));
     fireEvent.click(await screen.findByRole("button", { name: "是" }));
-    await screen.findByText("网络异常，请稍后重试");
+    await screen.findAllByText("网络异常，请稍后重试");
     await waitFor(() => expect(loads).toBe(2));
     expect(cards()).toHaveLength(3);
   });
 
   it("an empty book shows the empty page; 添加 opens the form and its back reloads the list", async () => {
     await open(false, EMPTY_BOOK_PHONE);
-    await screen.findByText("~空空如也~");
+    await screen.findAllByText("~空空如也~");
     fireEvent.click(screen.getByRole("button", { name: "添加" }));
     expect(await screen.findByRole("heading", { name: "添加地址" })).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1)!);
@@ -195,7 +199,7 @@ describe("address list", () => {
   ])("a first load with %s shows its text and a retry that loads", async (_name, answer, text) => {
     server.use(http.get(path("receiver/my"), answer, { once: true }));
     await open();
-    await screen.findByText(text);
+    await screen.findAllByText(text);
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     await waitFor(() => expect(cards()).toHaveLength(3));
   });

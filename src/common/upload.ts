@@ -48,6 +48,16 @@ export function multipartBody(token: string, bytes: Uint8Array, type: string) {
 
 /** Uploads one picture's bytes; answers the store's answer, or null after any failure (logged). */
 export async function _upfile(bytes: Uint8Array, type: string, signal?: AbortSignal): Promise<StoreAnswer | null> {
+  const result = await uploadOne(bytes, type, signal);
+  return "hash" in result ? result : null;
+}
+
+/** One upload, telling a failure without any answer (offline, timed out) from a refused one. */
+export async function uploadOne(
+  bytes: Uint8Array,
+  type: string,
+  signal?: AbortSignal,
+): Promise<StoreAnswer | { failure: "network" | "refused" }> {
   try {
     const env = await publicApi.get("qiniu/token", undefined, { signal });
     const token = v.safeParse(tokenSchema, env.data);
@@ -63,7 +73,8 @@ export async function _upfile(bytes: Uint8Array, type: string, signal?: AbortSig
     return parsed.output;
   } catch (err) {
     logFailure("upload", err);
-    return null;
+    const none = err instanceof RequestError && (err.kind === "network" || err.kind === "timeout");
+    return { failure: none ? "network" : "refused" };
   }
 }
 

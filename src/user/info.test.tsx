@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { Toast } from "antd-mobile";
 import { delay, HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api as path } from "../../mock/envelope";
@@ -9,6 +10,7 @@ import { settings } from "../common/globalele";
 import { nav } from "../common/navigator";
 import { feedPicker, resetPickerForTests } from "../common/platform/picker";
 import { PrefKey, prefs } from "../common/prefs";
+import { dropLeftToasts } from "../common/toastleft.testutil";
 import InfoPage, { birthdayText, genderText, genderValue } from "./info";
 
 const PHONE = "13800138000";
@@ -30,9 +32,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  dropLeftToasts();
   server.events.removeAllListeners();
   resetPickerForTests();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const user = () => usersState().users.get(PHONE)!;
@@ -42,7 +46,7 @@ async function open() {
   await act(async () => {
     void nav.push(<InfoPage />);
   });
-  await screen.findByText("昵称");
+  await screen.findAllByText("昵称");
 }
 
 const rowOf = (title: string) => screen.getByText(title).closest(".info-row") as HTMLElement;
@@ -110,9 +114,9 @@ describe("profile readings", () => {
   ])("a first load with %s shows its text and a retry", async (_name, answer, text) => {
     server.use(http.get(path("user/my"), answer, { once: true }));
     await renderApp(<InfoPage />);
-    await screen.findByText(text);
+    await screen.findAllByText(text);
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
-    await screen.findByText("昵称");
+    await screen.findAllByText("昵称");
   });
 });
 
@@ -148,7 +152,7 @@ describe("profile saves", () => {
   ])("choosing %s saves gender %i, and the reload shows %s", async (choice, value, shown) => {
     await open();
     await chooseInSheet("性别", [choice]);
-    await screen.findByText("修改成功");
+    await screen.findAllByText("修改成功");
     expect(updates.map((u) => u["gender"])).toEqual([value]);
     await waitFor(() => expect(detailOf("性别")).toHaveTextContent(shown));
   });
@@ -196,7 +200,7 @@ describe("profile saves", () => {
     await open();
     fireEvent.click(rowOf("昵称"));
     fireEvent.click(await screen.findByRole("button", { name: "完成" }));
-    await screen.findByText("手机号");
+    await screen.findAllByText("手机号");
     fireEvent.click(rowOf("昵称"));
     fireEvent.change(await screen.findByPlaceholderText("请输入昵称"), { target: { value: "小桐" } });
     fireEvent.click(screen.getAllByRole("button", { name: "返回" }).at(-1)!);
@@ -218,7 +222,7 @@ describe("profile saves", () => {
       await waitFor(() => expect(uidUpdates).toHaveLength(uid === "qingtong01" ? 1 : 2));
       if (uid === "qingtong01") await waitFor(() => expect(detailOf("桐坊号")).toHaveTextContent("qingtong01"));
     }
-    await screen.findByText("桐坊号只能修改一次");
+    await screen.findAllByText("桐坊号只能修改一次");
     expect(uidUpdates).toEqual([
       { uid: "qingtong01", _id: user()._id },
       { uid: "qingtong02", _id: user()._id },
@@ -270,6 +274,26 @@ describe("profile avatar", () => {
     });
     expect(screen.queryByTestId("loading")).toBeNull();
     expect(uploads).toBe(0);
+    expect(updates).toEqual([]);
+  });
+
+  it.each([
+    // The quiet case first: an earlier test's toast must not be taken for this one's.
+    ["a store answer without hash", () => HttpResponse.json({ key: "x" }), false],
+    ["no answer", () => HttpResponse.error(), true],
+  ])("an upload with %s saves no face", async (_name, answer, told) => {
+    server.use(http.post("*/upload/", answer));
+    const shown = vi.spyOn(Toast, "show");
+    feedPicker([png]);
+    await open();
+    fireEvent.click(screen.getByText("修改头像"));
+    await waitFor(() => expect(uploads).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId("loading")).toBeNull());
+    // Read from the toast call itself: antd's one toast slot is shared by every test of the file.
+    const texts = shown.mock.calls.map(
+      ([p]) => (p as { content: { props: { children: string } } }).content.props.children,
+    );
+    expect(texts.includes("网络异常，请稍后重试")).toBe(told);
     expect(updates).toEqual([]);
   });
 

@@ -12,7 +12,7 @@ import { api, decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, Request
 import { u } from "../common/scale";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
-import { _upfile, imageAddress, pickPhotos, readImage, showDismissibleLoading } from "../common/upload";
+import { imageAddress, pickPhotos, readImage, showDismissibleLoading, uploadOne } from "../common/upload";
 import "./info.css";
 
 /** No answer at all came (offline, timed out): the user is told so; anything else is a refusal. */
@@ -300,13 +300,15 @@ export default function InfoPage() {
     const bytes = await readImage(image);
     if (!bytes || !alive()) return;
     const stop = new AbortController();
-    const answer = await showDismissibleLoading(_upfile(bytes, image.file.type, stop.signal));
+    const answer = await showDismissibleLoading(uploadOne(bytes, image.file.type, stop.signal));
     // Closed by a tap outside: the upload is dropped and nothing is saved.
     if (!answer) {
       stop.abort();
       return;
     }
-    if (alive()) await _edit("face", imageAddress(answer.hash));
+    if (!alive()) return;
+    if ("hash" in answer) await _edit("face", imageAddress(answer.hash));
+    else if (answer.failure === "network") showToast(NETWORK_ERROR_TEXT);
   };
 
   const _menu_item = async (row: Row) => {
