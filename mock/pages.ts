@@ -15,4 +15,6 @@ export const demoPages: Record<string, PageModule> = {
   BackList: () => import("../src/order/backlist"),
   ChannelApply: () => import("../src/channel/channelapply"),
   HtmlPage: () => import("../src/common/htmlpage"),
+  AddressPage: () => import("../src/address/address"),
+  ChgText: () => import("../src/common/chgtext"),
 };

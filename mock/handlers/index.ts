@@ -6,7 +6,9 @@ import { handlers as good } from "./good";
 import { handlers as health } from "./health";
 import { handlers as member } from "./member";
 import { handlers as probation } from "./probation";
+import { handlers as receiver } from "./receiver";
 import { handlers as role } from "./role";
+import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
 import { handlers as web } from "./web";
 
@@ -21,4 +23,6 @@ export const handlers: HttpHandler[] = [
   ...devdata,
   ...probation,
   ...member,
+  ...receiver,
+  ...upload,
 ];

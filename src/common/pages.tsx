@@ -1,5 +1,6 @@
 import { lazy } from "react";
 import { nav } from "./navigator";
+import type { AddressRecord } from "./records";
 
 // Pages that are pushed as objects, not by name, and pages that one area opens in another. They
 // load as chunks of their own.
@@ -59,7 +60,7 @@ export function openPayPage(payData: unknown[]): Promise<unknown> {
 }
 
 /** The address book in choose mode: answers the tapped address, or nothing on back. */
-export function chooseAddress<T = unknown>(): Promise<T | undefined> {
+export function chooseAddress<T = AddressRecord>(): Promise<T | undefined> {
   return nav.push<T>(<AddressPage isChoose={true} />);
 }
 

@@ -184,3 +184,63 @@ export type ProductRecord = v.InferOutput<typeof productSchema>;
 
 /** "user/my" as the sharing code reads it: only "_id". */
 export const userIdSchema = v.looseObject({ _id: v.string() });
+const optString = v.optional(v.nullable(v.string()));
+
+/** One delivery address ("receiver/my"). Missing texts show blank; "isDefault" is true only when true. */
+export const addressSchema = v.pipe(
+  v.looseObject({
+    _id: v.string(),
+    name: v.optional(v.unknown()),
+    phone: v.optional(v.unknown()),
+    province: v.optional(v.unknown()),
+    city: v.optional(v.unknown()),
+    area: v.optional(v.unknown()),
+    address: v.optional(v.unknown()),
+    label: v.optional(v.unknown()),
+    isDefault: v.optional(v.unknown()),
+  }),
+  v.transform((r) => ({
+    ...r,
+    name: textOr(r.name),
+    phone: textOr(r.phone),
+    province: textOr(r.province),
+    city: textOr(r.city),
+    area: textOr(r.area),
+    address: textOr(r.address),
+    label: textOr(r.label),
+    isDefault: r.isDefault === true,
+  })),
+);
+export type AddressRecord = v.InferOutput<typeof addressSchema>;
+
+function textOr(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** "data" of "receiver/my": the receivers without a text "_id" are left out. */
+export const receiversSchema = v.pipe(
+  v.looseObject({ receivers: v.array(v.unknown()) }),
+  v.transform((d) =>
+    d.receivers.flatMap((r) => {
+      const parsed = v.safeParse(addressSchema, r);
+      return parsed.success ? [parsed.output] : [];
+    }),
+  ),
+);
+
+/** The signed-in user ("user/my"). Any key may be missing; readers decide what that shows. */
+export const userSchema = v.looseObject({
+  _id: optString,
+  face: optString,
+  nickname: optString,
+  uid: v.optional(v.nullable(text)),
+  phone: v.optional(v.nullable(text)),
+  gender: v.optional(v.unknown()),
+  birthday: v.optional(v.unknown()),
+  education: optString,
+  city: optString,
+  desc: optString,
+  isDistributor: v.optional(v.unknown()),
+  qudao: v.optional(v.unknown()),
+});
+export type UserRecord = v.InferOutput<typeof userSchema>;
