@@ -4,8 +4,10 @@ import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
+import { handlers as offline } from "./offline";
 import { handlers as probation } from "./probation";
 import { handlers as role } from "./role";
+import { handlers as store } from "./store";
 import { handlers as user } from "./user";
 import { handlers as web } from "./web";
 
@@ -19,4 +21,6 @@ export const handlers: HttpHandler[] = [
   ...device,
   ...devdata,
   ...probation,
+  ...store,
+  ...offline,
 ];
