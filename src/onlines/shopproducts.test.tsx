@@ -246,6 +246,24 @@ describe("shop goods: screen", () => {
     expect(cards()).toHaveLength(5);
   });
 
+  it("mounts about a screen of cards, whether 100 or 5,000 goods are held", async () => {
+    viewHeight = 667;
+    let n = 100;
+    backend(() => HttpResponse.json({ code: 0, data: { goods: goods(0, n), count: n } }));
+    await open();
+    const at100 = cards().length;
+    n = 5000;
+    await search("全部");
+    // Two lanes of 2,500 cards each are laid out, yet only those in view are mounted.
+    await waitFor(() => {
+      const rows = screen.getByTestId("shop-goods").firstElementChild as HTMLElement;
+      expect(Number.parseFloat(rows.style.height)).toBeGreaterThan(2500 * 200);
+    });
+    expect(at100).toBeGreaterThan(2);
+    expect(at100).toBeLessThan(30);
+    expect(cards().length).toBeLessThanOrEqual(Math.ceil(at100 * 1.2));
+  });
+
   it("a new first page scrolls the grid to its top", async () => {
     viewHeight = 667;
     backend();
