@@ -75,9 +75,20 @@ function scrollToEnd(page: Page, n: number) {
       typeof PerformanceObserver !== "undefined" &&
       PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
         ? new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) longestLoaf = Math.max(longestLoaf, e.duration);
+            for (const e of list.getEntries()) {
+              longestLoaf = Math.max(longestLoaf, e.duration);
+              if (e.duration > 50 && slow.length < 10) {
+                const scripts =
+                  (e as unknown as { scripts?: { invoker: string; sourceURL: string; duration: number }[] }).scripts ??
+                  [];
+                slow.push(
+                  `${e.duration.toFixed(0)} ms at frame ${frames}, ${grid.querySelectorAll('[data-testid="shop-pro"]').length} cards: ${scripts.map((x) => `${x.invoker} ${x.duration.toFixed(0)}`).join(" | ")}`,
+                );
+              }
+            }
           })
         : null;
+    const slow: string[] = [];
     observer?.observe({ type: "long-animation-frame", buffered: false });
     const lastName = `测试商品${count - 1}`;
     let maxCards = 0;
@@ -103,7 +114,7 @@ function scrollToEnd(page: Page, n: number) {
     });
     await new Promise((r) => setTimeout(r, 300));
     observer?.disconnect();
-    return { maxCards, longestLoaf, frames, end, seconds: (performance.now() - started) / 1000 };
+    return { maxCards, longestLoaf, frames, end, slow, seconds: (performance.now() - started) / 1000 };
   }, n);
 }
 
@@ -132,5 +143,6 @@ test("shop goods: 100 and 5,000 goods in the staggered grid", async ({ page, bro
       scroll5000.longestLoaf > 0 ? `${scroll5000.longestLoaf.toFixed(1)} ms` : "none over 50 ms"
     } over ${scroll5000.frames} frames in ${scroll5000.seconds.toFixed(1)} s`,
   );
+  if (scroll5000.slow.length) console.log(scroll5000.slow.join("\n"));
   expect(scroll100.end && scroll5000.end).toBe(true);
 });
