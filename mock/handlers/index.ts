@@ -5,9 +5,11 @@ import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
 import { handlers as member } from "./member";
+import { handlers as offline } from "./offline";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
 import { handlers as role } from "./role";
+import { handlers as store } from "./store";
 import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
 import { handlers as web } from "./web";
@@ -25,4 +27,6 @@ export const handlers: HttpHandler[] = [
   ...member,
   ...receiver,
   ...upload,
+  ...store,
+  ...offline,
 ];

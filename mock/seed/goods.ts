@@ -1,3 +1,5 @@
+import { storeOfGood } from "./stores";
+
 // Demo goods: enough of them to page through every list. Pictures are drawn by the demo backend.
 
 export interface SeedGood {
@@ -98,6 +100,7 @@ export function seedGoods(): SeedGood[] {
           categories: cat._id,
           recommend: n % 2 === 1,
           sales: (n * 37) % 500,
+          store: storeOfGood(id),
         });
         n++;
       }
