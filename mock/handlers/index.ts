@@ -4,6 +4,7 @@ import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
+import { handlers as market } from "./market";
 import { handlers as probation } from "./probation";
 import { handlers as role } from "./role";
 import { handlers as user } from "./user";
@@ -19,4 +20,5 @@ export const handlers: HttpHandler[] = [
   ...device,
   ...devdata,
   ...probation,
+  ...market,
 ];
