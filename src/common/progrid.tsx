@@ -162,6 +162,7 @@ export function ProGrid(props: ProGridProps) {
     return () => data.dispose();
   }, [data]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a peeked grid that becomes the shown one measures again
   useLayoutEffect(() => {
     const el = rootRef.current;
     if (!el) return;
