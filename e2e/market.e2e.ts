@@ -10,7 +10,6 @@ test("market tab: notice, flash strip over the clock, a topic, a category, the s
   await page.getByRole("button", { name: "商城" }).tap();
   const home = page.getByTestId("market-scroll");
   await expect(home.getByTestId("banner")).toBeVisible();
-  await page.screenshot({ path: "test-results/market-home.png" });
 
   // The notice strip and its dialog.
   await home.getByTestId("notice").tap();
@@ -33,7 +32,6 @@ test("market tab: notice, flash strip over the clock, a topic, a category, the s
   await page.clock.runFor(3000);
   expect(await digits()).not.toBe(before);
   expect(before).toMatch(/^0[12]:\d\d:\d\d$/);
-  await page.screenshot({ path: "test-results/market-started.png" });
 
   // A topic opens its page with its goods.
   await home.getByTestId("topic").first().tap();
@@ -54,7 +52,6 @@ test("market tab: notice, flash strip over the clock, a topic, a category, the s
   await expect(home.getByTestId("banner")).not.toBeInViewport();
   // Only the shown page and its neighbours hold a grid.
   await expect(home.getByTestId("progrid")).toHaveCount(3);
-  await page.screenshot({ path: "test-results/market-pinned.png" });
 
   // The side menu stays open under the page it opened.
   await page.getByRole("button", { name: "更多" }).tap();
