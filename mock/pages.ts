@@ -17,4 +17,5 @@ export const demoPages: Record<string, PageModule> = {
   HtmlPage: () => import("../src/common/htmlpage"),
   AddressPage: () => import("../src/address/address"),
   ChgText: () => import("../src/common/chgtext"),
+  ZhuantiPage: () => import("../src/market/zhuanti"),
 };

@@ -6,6 +6,7 @@ import { buildNumber } from "./common/platform/app";
 import { canLaunch, launch } from "./common/platform/urllauncher";
 import { PrefKey, prefs } from "./common/prefs";
 import { api, decodeData, logFailure, publicApi } from "./common/request";
+import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
 
 const HealthPage = lazy(() => import("./health/healthpage"));
@@ -40,7 +41,7 @@ export async function checkLogin(): Promise<boolean | null> {
   }
   if (code === 403 || code === 401) token = "";
   const ok = !!token;
-  void prefs.setBool(PrefKey.login, ok);
+  void setSignedIn(ok);
   return ok;
 }
 

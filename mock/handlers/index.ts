@@ -4,6 +4,7 @@ import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
+import { handlers as market } from "./market";
 import { handlers as member } from "./member";
 import { handlers as offline } from "./offline";
 import { handlers as probation } from "./probation";
@@ -29,4 +30,5 @@ export const handlers: HttpHandler[] = [
   ...upload,
   ...store,
   ...offline,
+  ...market,
 ];

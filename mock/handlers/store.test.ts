@@ -29,8 +29,11 @@ describe("demo shops", () => {
   it("a shop's goods: any page, a category entry matched by its _id, a keyword", async () => {
     const all = (await page({ store: "s1" })).data as { goods: { _id: string }[]; count: number };
     expect(all.goods).toHaveLength(10);
-    const second = (await page({ store: "s1", pageNum: 1 })).data as { goods: unknown[]; count: number };
-    expect(all.goods.length + second.goods.length).toBe(all.count);
+    let seen = all.goods.length;
+    for (let n = 1; seen < all.count && n < 10; n++) {
+      seen += ((await page({ store: "s1", pageNum: n })).data as { goods: unknown[] }).goods.length;
+    }
+    expect(seen).toBe(all.count);
     const c2 = (await page({ store: "s1", categories: { _id: "c2", name: "私密护理" } })).data as {
       goods: { categories: string; store: { _id: string } }[];
     };

@@ -76,3 +76,9 @@ export function storeGoodIds(storeId: string): string[] {
     .filter((g) => storeOfGood(g._id)._id === storeId)
     .map((g) => g._id);
 }
+
+/** The address of a generated market picture (banners, topics, category items). */
+export function marketPic(name: string): string {
+  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  return `${origin}/static/market/${name}.svg`;
+}
