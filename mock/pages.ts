@@ -15,4 +15,5 @@ export const demoPages: Record<string, PageModule> = {
   BackList: () => import("../src/order/backlist"),
   ChannelApply: () => import("../src/channel/channelapply"),
   HtmlPage: () => import("../src/common/htmlpage"),
+  ProductComment: () => import("../src/market/productcomment"),
 };

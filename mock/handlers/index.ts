@@ -1,5 +1,7 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as cart } from "./cart";
+import { handlers as comment } from "./comment";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
@@ -19,4 +21,6 @@ export const handlers: HttpHandler[] = [
   ...device,
   ...devdata,
   ...probation,
+  ...cart,
+  ...comment,
 ];
