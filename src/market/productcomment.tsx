@@ -85,6 +85,8 @@ export default function ProductComment({ id }: { id: string }) {
         setTotal(typeof data.count === "number" ? data.count : list.length);
         page.current = 1;
         busy.current = false;
+        // A new filter starts at the top of its list.
+        if (scrollRef.current) scrollRef.current.scrollTop = 0;
         return;
       }
       text = env.error || NETWORK_ERROR_TEXT;
