@@ -81,7 +81,6 @@ function backend(count: number, hook?: (q: URLSearchParams) => Promise<Response 
   );
 }
 
-const items = () => screen.queryAllByTestId("pc-item");
 async function scrollToEnd() {
   scrollTop = contentHeight - 600;
   fireEvent.scroll(screen.getByTestId("pc-list"));
