@@ -78,7 +78,8 @@ export function specsOf(good: SeedGood): { sku: SeedSpec[]; skuInfo: SeedSku[] }
 export const seedCartLines: { good: string; sku: number; count: number }[] = [
   { good: "g001", sku: 0, count: 1 },
   { good: "g002", sku: 1, count: 2 },
+  { good: "g003", sku: 2, count: 1 },
   { good: "g017", sku: 0, count: 1 },
-  { good: "g018", sku: 2, count: 3 },
+  { good: "g018", sku: 1, count: 3 },
   { good: "g033", sku: 1, count: 1 },
 ];

@@ -29,7 +29,7 @@ const line = (id: string, totalPrice: unknown, count = 1): FixLine => ({
 
 let cart: { store: { _id: string; name: string }; items: FixLine[] }[];
 let posts: { path: string; body: unknown }[];
-let modifyDelay = 0;
+let gate: Promise<void> | null = null;
 
 /** A small cart backend over `cart`: lines of 10.5 and 20 in 店A, 5 in 店B. */
 function useFixture() {
@@ -38,7 +38,7 @@ function useFixture() {
     http.post(api("cart/modifyCart"), async ({ request }) => {
       const body = (await request.json()) as { _id: string; count: number };
       posts.push({ path: "modify", body });
-      await delay(modifyDelay);
+      if (gate) await gate;
       for (const g of cart)
         for (const l of g.items)
           if (l._id === body._id) {
@@ -61,7 +61,7 @@ function useFixture() {
 beforeEach(async () => {
   await prefs.setString(PrefKey.token, signInDemo());
   posts = [];
-  modifyDelay = 0;
+  gate = null;
   cart = [
     { store: { _id: "s1", name: "店A" }, items: [line("a1", 10.5), line("a2", 20)] },
     { store: { _id: "s2", name: "店B" }, items: [line("b1", 5)] },
@@ -187,14 +187,19 @@ describe("counts", () => {
   });
 
   it("two quick taps on plus at 2 send 3 and then, after the reload, 4", async () => {
-    modifyDelay = 30;
+    let release!: () => void;
+    gate = new Promise<void>((r) => {
+      release = r;
+    });
     cart = [{ store: { _id: "s1", name: "店A" }, items: [line("a1", 20, 2)] }];
     await open();
     const plus = screen.getByRole("button", { name: "增加" });
     await tap(plus);
     await tap(plus);
+    expect(posts).toHaveLength(1);
+    release();
     await act(async () => {
-      await delay(150);
+      await delay(100);
     });
     expect(posts.map((p) => p.body)).toEqual([
       { _id: "a1", count: 3 },
@@ -205,10 +210,14 @@ describe("counts", () => {
 
   it("a refused change shows its text and drops the waiting taps", async () => {
     cart = [{ store: { _id: "s1", name: "店A" }, items: [line("a1", 20, 2)] }];
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     server.use(
       http.post(api("cart/modifyCart"), async ({ request }) => {
         posts.push({ path: "modify", body: await request.json() });
-        await delay(30);
+        await held;
         return HttpResponse.json({ code: 1, error: "库存不足" });
       }),
     );
@@ -216,9 +225,10 @@ describe("counts", () => {
     const plus = screen.getByRole("button", { name: "增加" });
     await tap(plus);
     await tap(plus);
+    release();
     expect(await screen.findByText("库存不足")).toBeInTheDocument();
     await act(async () => {
-      await delay(80);
+      await delay(50);
     });
     expect(posts).toHaveLength(1);
     expect(screen.getByTestId("cart-count")).toHaveTextContent("2");
