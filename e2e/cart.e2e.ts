@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { goodsState } from "../mock/handlers/good";
+import { specsOf } from "../mock/seed/cart";
 import { expect, signIn, test } from "./fixtures";
 
 type Win = { __demo: DemoHandle };
@@ -81,6 +83,46 @@ test("all reviews: the first page, 差评 filters, the end of the list pages on"
   await expect(reviews.locator('.pc-row[data-index="21"]')).toHaveCount(0);
   await reviews.getByRole("button", { name: "返回" }).tap();
   await expect(page.getByRole("button", { name: "健康", exact: true })).toBeVisible();
+});
+
+test("selector: chips and plus, 确认加入 adds to the demo cart; a guest is asked to sign in", async ({ page }) => {
+  await signIn(page);
+  const good = goodsState().goods.find((g) => g._id === "g001");
+  if (!good) throw new Error("no demo good g001");
+  const { sku, skuInfo } = specsOf(good);
+  const args = {
+    sku,
+    iscart: true,
+    login: true,
+    // Pictures of the demo's origin only: the journey runs on another one.
+    skuInfo: skuInfo.map((s) => ({ ...s, src: null })),
+    baseprice: Number(good.price),
+    defaultImg: "",
+    goodId: good._id,
+    limit: 9999,
+  };
+  await page.evaluate((a) => void (window as unknown as Win).__demo.open("Selector", { args: a }), args);
+  const sheet = page.getByTestId("selector");
+  await expect(sheet.getByTestId("sel-chosen")).toHaveText("已选：肤色+75B");
+  await sheet.getByRole("button", { name: "黑色" }).tap();
+  await sheet.getByRole("button", { name: "增加" }).tap();
+  await expect(sheet.getByTestId("sel-count")).toHaveText("2");
+  await expect(sheet.getByTestId("sel-chosen")).toHaveText("已选：黑色+75B");
+  await sheet.getByRole("button", { name: "确认加入" }).tap();
+  await expect(page.getByText("添加成功~")).toBeVisible();
+  await expect(sheet).toBeHidden();
+
+  await page.evaluate(() => void (window as unknown as Win).__demo.open("/cart"));
+  const line = top(page).getByTestId("cart-line").filter({ hasText: "黑色+75B" });
+  await expect(line.getByTestId("cart-count")).toHaveText("2");
+
+  await page.evaluate(
+    (a) => void (window as unknown as Win).__demo.open("Selector", { args: { ...a, login: false } }),
+    args,
+  );
+  await page.getByTestId("selector").getByRole("button", { name: "确认加入" }).tap();
+  await page.getByRole("button", { name: "去登录" }).tap();
+  await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
 });
 
 // The product leg needs the product page's bottom bar and the market menu's "购物车" entry.

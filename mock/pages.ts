@@ -16,4 +16,6 @@ export const demoPages: Record<string, PageModule> = {
   ChannelApply: () => import("../src/channel/channelapply"),
   HtmlPage: () => import("../src/common/htmlpage"),
   ProductComment: () => import("../src/market/productcomment"),
+  // The sheet over a bare page, until a product page opens it.
+  Selector: () => import("./selectorpage"),
 };
