@@ -18,4 +18,7 @@ export const demoPages: Record<string, PageModule> = {
   AddressPage: () => import("../src/address/address"),
   ChgText: () => import("../src/common/chgtext"),
   ZhuantiPage: () => import("../src/market/zhuanti"),
+  ProductComment: () => import("../src/market/productcomment"),
+  // The sheet over a bare page, until a product page opens it.
+  Selector: () => import("./selectorpage"),
 };

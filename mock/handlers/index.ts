@@ -1,5 +1,6 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as cart } from "./cart";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
@@ -31,4 +32,5 @@ export const handlers: HttpHandler[] = [
   ...store,
   ...offline,
   ...market,
+  ...cart,
 ];

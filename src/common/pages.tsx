@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import { nav } from "./navigator";
-import type { AddressRecord } from "./records";
+import type { AddressRecord, CheckoutGroupRecord } from "./records";
 
 // Pages that are pushed as objects, not by name, and pages that one area opens in another. They
 // load as chunks of their own.
@@ -55,7 +55,7 @@ export function openQuickPage(props: QuickPageProps): Promise<unknown> {
 }
 
 /** Checkout of the cart's ticked lines, one group per store. */
-export function openPayPage(payData: unknown[]): Promise<unknown> {
+export function openPayPage(payData: CheckoutGroupRecord[]): Promise<unknown> {
   return nav.push(<PayPage payData={payData} />);
 }
 

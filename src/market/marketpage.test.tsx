@@ -237,6 +237,7 @@ describe("category strip and pages", () => {
     // "推荐" slides back to page 0.
     fireEvent.click(labels()[0] as HTMLElement);
     await waitFor(() => expect(labels()[0]).toHaveAttribute("aria-pressed", "true"));
+    await waitFor(() => expect(pager.className).not.toContain("pager-sliding"));
     // Tapping the dark label starts nothing.
     const before = pager.className;
     fireEvent.click(labels()[0] as HTMLElement);
