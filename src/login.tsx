@@ -1,14 +1,14 @@
-import { lazy, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showLoading } from "./common/dialog";
-import { nav } from "./common/navigator";
+import { lazyPage, nav } from "./common/navigator";
 import { cleanPhone } from "./common/phone";
 import { PrefKey, prefs } from "./common/prefs";
 import { decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, publicApi } from "./common/request";
 import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
 
-const Xieyi = lazy(() => import("./health/xieyi"));
+const Xieyi = lazyPage(() => import("./health/xieyi"));
 
 const loginResult = v.looseObject({ token: v.pipe(v.string(), v.minLength(1)) });
 

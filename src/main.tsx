@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import "./common/antdrender";
+import { prefetchLikelyPages } from "./chunks";
 import { nav } from "./common/navigator";
 import { lockPortrait } from "./common/platform/orientation";
 import { watchDesignCanvas } from "./common/scale";
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     await demo.startDemo();
   }
   watchDesignCanvas();
+  nav.setHome(() => <SplashPage />);
   nav.push(<SplashPage />, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
@@ -25,6 +27,8 @@ async function main(): Promise<void> {
       <MainPage />
     </StrictMode>,
   );
+  // Once the splash shows, the code of the pages a tap needs next is fetched in idle time.
+  requestAnimationFrame(() => prefetchLikelyPages());
 }
 
 void main();

@@ -1,17 +1,13 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import * as v from "valibot";
+import { HealthPage, HomeTab, MarketPage, UserPage } from "./chunks";
 import { confirmDialog, DialogBox, showDialog } from "./common/dialog";
-import { nav, useBackGuard } from "./common/navigator";
+import { nav, PageBoundary, useBackGuard } from "./common/navigator";
 import { buildNumber } from "./common/platform/app";
 import { canLaunch, launch } from "./common/platform/urllauncher";
 import { PrefKey, prefs } from "./common/prefs";
 import { api, decodeData, logFailure, publicApi } from "./common/request";
 import { showToast } from "./common/toast";
-
-const HealthPage = lazy(() => import("./health/healthpage"));
-const HomeTab = lazy(() => import("./home/hometab"));
-const MarketPage = lazy(() => import("./market/marketpage"));
-const UserPage = lazy(() => import("./user/userpage"));
 
 const tabs = [
   { label: "健康", icon: "assets/imgs/health", Page: HealthPage, keepAlive: true },
@@ -136,9 +132,12 @@ export default function TabPage() {
             return (
               <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== pageIndex}>
                 {show && (
-                  <Suspense fallback={<div className="page-loading" />}>
-                    <t.Page />
-                  </Suspense>
+                  // Code that fails to load fails inside its tab: the shell and its tab bar stay.
+                  <PageBoundary chunksOnly>
+                    <Suspense fallback={<div className="page-loading" />}>
+                      <t.Page />
+                    </Suspense>
+                  </PageBoundary>
                 )}
               </section>
             );

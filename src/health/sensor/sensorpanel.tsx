@@ -1,5 +1,5 @@
-import { lazy, Suspense } from "react";
-import { nav } from "../../common/navigator";
+import { Suspense } from "react";
+import { lazyPage, nav } from "../../common/navigator";
 import { showToast } from "../../common/toast";
 import { HealthBanner } from "../banner";
 import { type HealthState, type HealthStore, useHealth, useHealthStore } from "../healthstore";
@@ -8,12 +8,12 @@ import { sensorLink } from "./link";
 import { hasReading, type LiveReading } from "./records";
 import "./sensor.css";
 
-const SensorChart = lazy(() => import("./chart"));
-const Scan = lazy(() => import("./scan"));
-const HelpPage = lazy(() => import("../help"));
-const DeviceInfo = lazy(() => import("../deviceinfo"));
-const QuestionPage = lazy(() => import("../question"));
-const ReportPage = lazy(() => import("../report/reportpage"));
+const SensorChart = lazyPage(() => import("./chart"));
+const Scan = lazyPage(() => import("./scan"));
+const HelpPage = lazyPage(() => import("../help"));
+const DeviceInfo = lazyPage(() => import("../deviceinfo"));
+const QuestionPage = lazyPage(() => import("../question"));
+const ReportPage = lazyPage(() => import("../report/reportpage"));
 
 export const CONNECT_FAILED = "连接失败，请确认设备是否可用";
 
