@@ -280,7 +280,8 @@ const CHUNK_FAILURE =
 
 export function isChunkError(err: unknown): boolean {
   if (err instanceof ChunkLoadError) return true;
-  return err instanceof Error && CHUNK_FAILURE.test(err.message);
+  if (!(err instanceof Error)) return false;
+  return CHUNK_FAILURE.test(err.message) || (err.cause !== err && isChunkError(err.cause));
 }
 
 type Module<P> = { default: ComponentType<P> };
@@ -314,7 +315,9 @@ export function lazyPage<P extends object = any>(load: () => Promise<Module<P>>)
       },
       (err: unknown) => {
         if (pending === p) pending = null;
-        throw err instanceof ChunkLoadError ? err : new ChunkLoadError(String((err as Error)?.message ?? err));
+        // Code that could not be fetched is told apart from code that broke while it ran.
+        if (!isChunkError(err) || err instanceof ChunkLoadError) throw err;
+        throw new ChunkLoadError((err as Error).message, { cause: err });
       },
     );
     pending = p;

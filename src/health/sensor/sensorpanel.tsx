@@ -56,10 +56,9 @@ function SensorCard({ isLeft }: { isLeft: boolean }) {
   const s = useHealth(selectPanel);
   const reading: LiveReading | null = isLeft ? s.leftReading : s.rightReading;
   const linked = isLeft ? s.leftLinked : s.rightLinked;
-  // The card follows the reading, not the link: a linked side without one still reads "立即连接"
-  // (its tap does nothing, see tapConnect).
-  const has = hasReading(reading);
-  const button = s.linking ? "连接中" : has ? "已连接" : "立即连接";
+  // A linked side says so at once; its values read "- -" until its first reading.
+  const has = linked && hasReading(reading);
+  const button = s.linking ? "连接中" : linked ? "已连接" : "立即连接";
   return (
     <div className={`sensor-card ${isLeft ? "left" : "right"}`} data-testid={isLeft ? "card-left" : "card-right"}>
       <div className="sensor-card-values">
@@ -72,7 +71,7 @@ function SensorCard({ isLeft }: { isLeft: boolean }) {
       <button type="button" className="sensor-connect" onClick={() => void tapConnect(store, linked)}>
         {button}
       </button>
-      <span className="sensor-status">{has ? "检测中" : "未连接"}</span>
+      <span className="sensor-status">{linked ? "检测中" : "未连接"}</span>
     </div>
   );
 }
