@@ -147,7 +147,6 @@ describe("paying", () => {
     ["no connection", () => HttpResponse.error(), "网络异常，请稍后重试"],
     ["status 500", () => new HttpResponse(null, { status: 500 }), "网络异常，请稍后重试"],
     ["a body that is not JSON", () => new HttpResponse("<html>"), "网络异常，请稍后重试"],
-    ["a refusal", () => HttpResponse.json({ code: 1, data: null, error: "下单失败" }), "下单失败"],
   ])("an order with %s closes the busy dialog and says why", async (_name, answer, text) => {
     signInWithDevice();
     let release!: () => void;

@@ -65,7 +65,7 @@ export default function ReportPayPage() {
       // The order runs under the busy dialog; one that brings no usable answer says so.
       const order = (async () => {
         const env = await api.post("probation/pay", { month: months, pm: "wx" });
-        return env.code === 0 ? { req: toWxPayRequest(env.data) } : { refused: env.error ?? "" };
+        return env.code === 0 ? { req: toWxPayRequest(env.data) } : { refused: env.code };
       })();
       const made = await showLoading(order.catch(() => null));
       if (!made) {
@@ -73,9 +73,9 @@ export default function ReportPayPage() {
         if (alive()) showToast(NETWORK_ERROR_TEXT);
         return;
       }
+      // A refused order changes nothing and shows nothing.
       if ("refused" in made) {
-        logFailure("report pay", new Error("order refused"));
-        if (made.refused && alive()) showToast(made.refused);
+        logFailure("report pay", new Error(`order refused: ${made.refused}`));
         return;
       }
       const req = made.req;

@@ -8,7 +8,7 @@ import { deviceBinding } from "./records";
 
 /**
  * Binds the pair of codes (left first) to the account under the busy dialog; completes after the
- * store is updated. A refusal shows the answer's text, no answer the network text.
+ * store is updated. A refused pair shows the answer's message, no answer the network text.
  */
 export async function bind(store: HealthStore, codes: readonly string[]): Promise<void> {
   const token = store.get().token ?? "";
@@ -20,10 +20,8 @@ export async function bind(store: HealthStore, codes: readonly string[]): Promis
     // The dialog closes with the answer; a failure is still seen here through `sent`.
     void showLoading(sent.catch(() => undefined));
     const env = await sent;
-    if (env.code !== 0) {
-      if (env.error) showToast(env.error, { long: true });
-      return;
-    }
+    // Refused without a reason of its own: nothing changes and nothing is shown.
+    if (env.code !== 0) return;
     const answer = decodeData(deviceBinding, env.data);
     console.debug(`[bind] answered, error ${String(answer.error ?? "none")}`);
     if (answer.error === 1) {

@@ -118,7 +118,6 @@ describe("binding", () => {
   it.each([
     ["no connection", () => HttpResponse.error(), "网络异常，请稍后重试"],
     ["status 500", () => new HttpResponse(null, { status: 500 }), "网络异常，请稍后重试"],
-    ["a refusal", () => HttpResponse.json({ code: 1, data: null, error: "绑定服务维护中" }), "绑定服务维护中"],
   ])("a binding with %s runs under the busy dialog and says why", async (_n, answer, text) => {
     const { store } = await sensorFixture();
     let answerNow!: () => void;
