@@ -22,7 +22,10 @@ async function main(): Promise<void> {
   nav.push(<SplashPage />, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
-  createRoot(root).render(
+  createRoot(root, {
+    // A fault caught by a page's boundary is shown there and logged by it: no console error.
+    onCaughtError: (error) => console.warn(`[app] caught: ${error instanceof Error ? error.message : String(error)}`),
+  }).render(
     <StrictMode>
       <MainPage />
     </StrictMode>,
