@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, startTransition, useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { HealthPage, HomeTab, MarketPage, UserPage } from "./chunks";
 import { confirmDialog, DialogBox, showDialog } from "./common/dialog";
@@ -105,13 +105,16 @@ export default function TabPage() {
   const _tap = async (index: number) => {
     if (isLogin.current || index === 1 || index === 2) {
       if (index === pageIndex) return;
-      // Pages between the two are built on the way, as a sliding page view would.
-      setBuilt((old) => {
-        const next = new Set(old);
-        for (let i = Math.min(index, pageIndex); i <= Math.max(index, pageIndex); i++) next.add(i);
-        return next;
+      // The tap paints at once; building a tab's page may take longer and does not hold it up.
+      startTransition(() => {
+        // Pages between the two are built on the way, as a sliding page view would.
+        setBuilt((old) => {
+          const next = new Set(old);
+          for (let i = Math.min(index, pageIndex); i <= Math.max(index, pageIndex); i++) next.add(i);
+          return next;
+        });
+        setPageIndex(index);
       });
-      setPageIndex(index);
       return;
     }
     const go = await confirmDialog({

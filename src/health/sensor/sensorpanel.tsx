@@ -1,4 +1,4 @@
-import { Suspense } from "react";
+import { Suspense, useEffect } from "react";
 import { lazyPage, nav } from "../../common/navigator";
 import { showToast } from "../../common/toast";
 import { HealthBanner } from "../banner";
@@ -137,6 +137,15 @@ function Charts() {
 
 /** The sensor head ("乳腺监测"): instruction, live chart, both sensor cards, device menu, banner. */
 export function SensorPanel() {
+  // The menu's pages are fetched while the panel is idle, so that a tap rarely waits for code.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const id = requestIdleCallback(() => {
+      void ReportPage.preload();
+      void DeviceInfo.preload();
+    });
+    return () => cancelIdleCallback(id);
+  }, []);
   return (
     <div className="sensor-panel">
       <div className="sensor-top">
