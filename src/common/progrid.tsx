@@ -3,6 +3,7 @@ import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { BaseData, type ListState } from "./basedata";
 import { EmptyPage } from "./emptypage";
+import { NetImage } from "./netimage";
 import { openProduct } from "./pages";
 import type { GoodRecord } from "./records";
 import { scaleFactor, u } from "./scale";
@@ -100,15 +101,7 @@ export function _proitem(record: GoodRecord): ReactNode {
   return (
     <button type="button" className="pro-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
       <span className="pro-card-pic">
-        {record.images[0] !== undefined && (
-          <img
-            src={record.images[0]}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onLoad={(e) => e.currentTarget.classList.add("loaded")}
-          />
-        )}
+        {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>
       <span className="pro-card-name">{record.name}</span>
       <span className="pro-card-price">

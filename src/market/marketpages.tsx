@@ -1,7 +1,6 @@
-import { lazy } from "react";
-import { nav } from "../common/navigator";
+import { lazyPage, nav } from "../common/navigator";
 
-const ZhuantiPage = lazy(() => import("./zhuanti"));
+const ZhuantiPage = lazyPage(() => import("./zhuanti"));
 
 /** The topic page of one topic. */
 export function openZhuanti(head: string, id: string): Promise<unknown> {
