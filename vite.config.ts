@@ -1,6 +1,8 @@
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { type Connect, defineConfig, type Plugin } from "vite";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -9,8 +11,30 @@ export const aliases = {
   meiqiachat: here("./packages/meiqiachat/src/index.ts"),
 };
 
+/** The demo web host's article page (public/market/): served at "/market/", left out of real builds. */
+function demoWebHost(): Plugin {
+  let dir = "";
+  let real = false;
+  const index: Connect.NextHandleFunction = (req, _res, next) => {
+    if (req.url === "/market/" || req.url?.startsWith("/market/?")) req.url = `/market/index.html${req.url.slice(8)}`;
+    next();
+  };
+  return {
+    name: "demo-web-host",
+    configResolved(c) {
+      dir = resolve(c.root, c.build.outDir, "market");
+      real = !!c.env["VITE_QIVURL"];
+    },
+    closeBundle() {
+      if (real) rmSync(dir, { recursive: true, force: true });
+    },
+    configureServer: (server) => void server.middlewares.use(index),
+    configurePreviewServer: (server) => void server.middlewares.use(index),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), demoWebHost()],
   resolve: { alias: aliases },
   build: {
     manifest: true,

@@ -1,5 +1,6 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as article } from "./article";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
@@ -19,4 +20,5 @@ export const handlers: HttpHandler[] = [
   ...device,
   ...devdata,
   ...probation,
+  ...article,
 ];

@@ -113,3 +113,10 @@ export function sameDay(a: Date, b: Date): boolean {
 export function daysInMonth(year: number, month1: number): number {
   return new Date(year, month1, 0).getDate();
 }
+
+/** A number as a floating-point text: the shortest decimal that reads back, always with a point ("24.0", "23.5"). */
+export function doubleText(value: number): string {
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? "NaN" : value > 0 ? "Infinity" : "-Infinity";
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
