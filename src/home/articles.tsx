@@ -467,6 +467,7 @@ export function ArticleList({
       ref={scrollRef}
       className={className ? `art-list ${className}` : "art-list"}
       data-testid="art-list"
+      data-count={rows.length}
       onScroll={onScroll}
     >
       {body}
