@@ -12,9 +12,9 @@ import { PrefKey, prefs } from "../common/prefs";
 import { articleUrl, cardKind, readArticle } from "./articles";
 import ASearchDetail from "./asearchdetail";
 import { HomePage } from "./homepage";
-import { layout, recordRequests, scrollToEnd, scrollUp, useListLayout } from "./testkit";
+import { layout, recordRequests, scrollToEnd, scrollUp, fakeListLayout } from "./testkit";
 
-useListLayout();
+fakeListLayout();
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://localhost/static/articles/x-${i + 1}.svg`);
 

@@ -6,7 +6,7 @@ import { server } from "../../mock/node";
 // The height lets every row of a test list mount.
 export const layout = { client: 20000, scroll: 40000, top: 0 };
 
-export function useListLayout(): void {
+export function fakeListLayout(): void {
   const keys = ["clientHeight", "offsetHeight", "scrollHeight", "scrollTop", "clientWidth", "offsetWidth"] as const;
   const saved: [string, PropertyDescriptor | undefined][] = [];
   beforeAll(() => {
