@@ -12,7 +12,7 @@ import { PrefKey, prefs } from "../common/prefs";
 import { articleUrl, cardKind, readArticle } from "./articles";
 import ASearchDetail from "./asearchdetail";
 import { HomePage } from "./homepage";
-import { layout, recordRequests, scrollToEnd, scrollUp, fakeListLayout } from "./testkit";
+import { fakeListLayout, layout, recordRequests, scrollToEnd, scrollUp } from "./testkit";
 
 fakeListLayout();
 
