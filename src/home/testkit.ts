@@ -18,7 +18,7 @@ export function fakeListLayout(): void {
       Object.defineProperty(HTMLElement.prototype, key, {
         configurable: true,
         get(this: HTMLElement) {
-          if (!this.classList.contains("art-list") && !this.classList.contains("home-view")) {
+          if (!["art-list", "home-view", "progrid"].some((c) => this.classList.contains(c))) {
             return orig?.get ? orig.get.call(this) : 0;
           }
           if (key === "clientWidth" || key === "offsetWidth") return 375;
