@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { delay, HttpResponse, http } from "msw";
+import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { api } from "../../mock/envelope";
 import { server } from "../../mock/node";
@@ -29,6 +30,19 @@ function serveCategory(list: unknown[], size = 10, count: unknown = list.length)
       const page = Number(new URL(request.url).searchParams.get("page"));
       return HttpResponse.json({ code: 0, data: { dataArr: list.slice(page * size, page * size + size), count } });
     }),
+  );
+}
+
+/** A list page that the test hides and shows again, as the tab's page view does. */
+function Toggle() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown((v) => !v)}>
+        切换
+      </button>
+      <HomePage categoryId="ac1" shown={shown} />
+    </>
   );
 }
 
@@ -282,6 +296,20 @@ describe("article paging", () => {
     await renderApp(<HomePage categoryId="ac1" shown={true} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await waitFor(() => expect(loaded()).toBe(3));
+  });
+
+  it("a failed first page is asked again when its page is shown again", async () => {
+    let fail = true;
+    serveCategory(many(3));
+    server.use(http.get(api("article"), () => (fail ? HttpResponse.error() : undefined)));
+    await renderApp(<Toggle />);
+    expect(await screen.findByText("网络异常，请稍后重试")).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "切换" }));
+    await act(() => delay(50));
+    expect(screen.getByText("网络异常，请稍后重试")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "切换" }));
     await waitFor(() => expect(loaded()).toBe(3));
   });
 });
