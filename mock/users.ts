@@ -1,4 +1,5 @@
 import { defineState } from "./db";
+import { partnerKeys } from "./seed/usercentre";
 
 export interface DemoUser {
   _id: string;
@@ -36,6 +37,8 @@ export function signInDemo(phone = "13800138000"): string {
       sex: "女",
       birthday: "1995-6-18",
     });
+    // The user centre's badge and partner cell, by demo phone.
+    Object.assign(st.users.get(phone) ?? {}, partnerKeys(phone));
   }
   const token = newToken();
   st.tokens.set(token, phone);

@@ -8,6 +8,7 @@ import { handlers as member } from "./member";
 import { handlers as probation } from "./probation";
 import { handlers as role } from "./role";
 import { handlers as user } from "./user";
+import { handlers as usercenter } from "./usercenter";
 import { handlers as web } from "./web";
 
 export const handlers: HttpHandler[] = [
@@ -21,4 +22,5 @@ export const handlers: HttpHandler[] = [
   ...devdata,
   ...probation,
   ...member,
+  ...usercenter,
 ];
