@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { decodeData, RequestError } from "../common/request";
 
 // What the user centre reads of "user/my" and "user/getListCounts". Loose on purpose: a key that
 // is missing or of another type shows blank (texts), 0 (counts) or no partner cell.
@@ -38,6 +39,13 @@ export const userCountsSchema = v.object({
   couponCount: v.optional(count, 0),
 });
 export type UserCountsRecord = v.InferOutput<typeof userCountsSchema>;
+
+/** Decodes "data" that must be a map: a list or any other value counts as a failed request. */
+export function decodeMap<S extends v.GenericSchema>(schema: S, data: unknown): v.InferOutput<S> {
+  if (data === null || typeof data !== "object" || Array.isArray(data))
+    throw new RequestError("decode", "data is no map");
+  return decodeData(schema, data);
+}
 
 /** The image cache's size as the settings row shows it: megabytes with two decimals and "M". */
 export function cacheText(bytes: number): string {

@@ -5,8 +5,14 @@ import { LoadPending } from "../common/loadpending";
 import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { openBackList, openOrderTab } from "../common/pages";
-import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
-import { type UserCentreRecord, type UserCountsRecord, userCentreSchema, userCountsSchema } from "./usercenter";
+import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import {
+  decodeMap,
+  type UserCentreRecord,
+  type UserCountsRecord,
+  userCentreSchema,
+  userCountsSchema,
+} from "./usercenter";
 import "./usercenter.css";
 
 const loves = [
@@ -50,11 +56,11 @@ export default function UserPage() {
     let refused: string | null = null;
     try {
       const my = await api.get("user/my");
-      if (my.code === 0) mine = decodeData(userCentreSchema, my.data);
+      if (my.code === 0) mine = decodeMap(userCentreSchema, my.data);
       else refused = my.error || NETWORK_ERROR_TEXT;
       const env = await api.get("user/getListCounts");
       let got: UserCountsRecord | null = null;
-      if (env.code === 0) got = decodeData(userCountsSchema, env.data);
+      if (env.code === 0) got = decodeMap(userCountsSchema, env.data);
       else refused ??= env.error || NETWORK_ERROR_TEXT;
       if (!seq.isCurrent(n)) return;
       if (mine) setUser(mine);
