@@ -182,6 +182,21 @@ describe("user centre", () => {
     expect(loads).toEqual(["user/my", "user/getListCounts"]);
   });
 
+  it("a sign-out from the settings page loads nothing more", async () => {
+    await Promise.all(["/setting", "/login"].map((r) => routes[r]?.load()));
+    await open();
+    const loads = trackLoads();
+    fireEvent.click(cell("设置"));
+    fireEvent.click(await screen.findByRole("button", { name: "退出登录" }));
+    fireEvent.click(await screen.findByRole("button", { name: "是" }));
+    expect(await screen.findByPlaceholderText("请输入手机号码")).toBeInTheDocument();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(loads).toEqual([]);
+    expect(nav.getSnapshot().map((e) => e.name)).toEqual(["/login"]);
+  });
+
   it.each(["进入", "查看全部", "待付款", "待发货", "待收货", "已完成", "售后/退款", "积分", "签到", "渠道"])(
     "back from %s does not reload",
     async (name) => {
