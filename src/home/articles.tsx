@@ -5,11 +5,10 @@ import { EmptyPage } from "../common/emptypage";
 import { doubleText } from "../common/format";
 import { settings } from "../common/globalele";
 import { LoadPending } from "../common/loadpending";
-import { nav } from "../common/navigator";
+import { nav, useAlive } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { prefs } from "../common/prefs";
 import { type Envelope, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
-import { useAliveFn } from "./alive";
 import "./home.css";
 
 // The article cards, their paging and the article page address, shared by the community lists
@@ -227,7 +226,7 @@ export function useArticlePaging(source: ArticleSource): ArticlePaging {
   const [moreFailed, setMoreFailed] = useState(false);
   const [pending, setPending] = useState(false);
   const [total, setTotal] = useState(0);
-  const alive = useAliveFn();
+  const alive = useAlive();
   const r = useRef({
     gen: 0,
     page: 0,

@@ -1,8 +1,7 @@
 import { memo, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadPending } from "../common/loadpending";
-import { nav } from "../common/navigator";
+import { nav, useAlive } from "../common/navigator";
 import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
-import { useAliveFn } from "./alive";
 import { HomePage } from "./homepage";
 import "./home.css";
 
@@ -62,7 +61,7 @@ export default function HomeTab() {
   const reported = useRef(1);
   const anim = useRef<number | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; start: number; t: number; on: boolean } | null>(null);
-  const alive = useAliveFn();
+  const alive = useAlive();
   const loading = useRef(false);
   const tabShown = useTabShown(rootRef);
   const count = tabs?.length ?? 0;

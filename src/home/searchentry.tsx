@@ -1,9 +1,8 @@
 import { SpinLoading } from "antd-mobile";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
-import { useRoute } from "../common/navigator";
+import { useAlive, useRoute } from "../common/navigator";
 import { type PrefKeyName, prefs } from "../common/prefs";
 import { logFailure } from "../common/request";
-import { useAliveFn } from "./alive";
 import "./home.css";
 
 // The search entry page that the article search and the product search share: a field, the
@@ -53,7 +52,7 @@ function Chips({ words, onTap }: { words: readonly string[]; onTap: (w: string) 
 
 export function SearchEntry({ historyKey, hint, hotWords, openResults }: SearchEntryConfig) {
   const { pop } = useRoute();
-  const alive = useAliveFn();
+  const alive = useAlive();
   const [history, setHistory] = useState<string[] | null>(null);
   const [text, setText] = useState("");
   const historyRef = useRef<string[] | null>(null);

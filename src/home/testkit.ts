@@ -82,7 +82,11 @@ export function recordRequests(): Sent[] {
       body: undefined,
     };
     sent.push(entry);
-    if (request.method === "POST") entry.body = await request.clone().json().catch(() => null);
+    if (request.method === "POST")
+      entry.body = await request
+        .clone()
+        .json()
+        .catch(() => null);
   };
   server.events.on("request:start", onStart);
   return sent;
