@@ -5,6 +5,7 @@ import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
 import { handlers as member } from "./member";
+import { handlers as order } from "./order";
 import { handlers as probation } from "./probation";
 import { handlers as role } from "./role";
 import { handlers as user } from "./user";
@@ -21,4 +22,5 @@ export const handlers: HttpHandler[] = [
   ...devdata,
   ...probation,
   ...member,
+  ...order,
 ];
