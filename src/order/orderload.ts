@@ -60,10 +60,26 @@ function tellFailure(env: Envelope | null | undefined): void {
   else if (env.code !== 0) showToast(env.error ? env.error : NETWORK_ERROR_TEXT);
 }
 
+// One run per order and action at a time: a second tap while one runs (its dialog open, its
+// request out) does nothing.
+const running = new Set<string>();
+
+async function once(key: string, fn: () => Promise<void>): Promise<void> {
+  if (running.has(key)) return;
+  running.add(key);
+  try {
+    await fn();
+  } finally {
+    running.delete(key);
+  }
+}
+
 /** Cancels at once, behind the busy dialog. */
-export async function cancelOrder(id: string): Promise<void> {
-  const env = await showLoading(send("order cancel", () => api.put("order/userCancel", { order: id })));
-  tellFailure(env);
+export function cancelOrder(id: string): Promise<void> {
+  return once(`cancel ${id}`, async () => {
+    const env = await showLoading(send("order cancel", () => api.put("order/userCancel", { order: id })));
+    tellFailure(env);
+  });
 }
 
 function askSure(content: string): Promise<boolean | undefined> {
@@ -72,36 +88,31 @@ function askSure(content: string): Promise<boolean | undefined> {
 
 /** Asks, then deletes behind the busy dialog; answers whether it was sent. */
 export async function deleteOrder(id: string): Promise<boolean> {
-  if ((await askSure("确认要删除吗？")) !== true) return false;
-  const env = await showLoading(send("order delete", () => api.del("order", { order: id })));
-  tellFailure(env);
-  return true;
+  let sent = false;
+  await once(`delete ${id}`, async () => {
+    if ((await askSure("确认要删除吗？")) !== true) return;
+    sent = true;
+    const env = await showLoading(send("order delete", () => api.del("order", { order: id })));
+    tellFailure(env);
+  });
+  return sent;
 }
 
-// Receipt is confirmed once per order until its answer comes.
-const confirming = new Set<string>();
-
 /**
- * Asks, then confirms receipt without a busy dialog. `reload` starts when the answer is in,
- * whatever it is; "收货成功" follows only an accepted one. Answers whether it was sent.
+ * Asks, then confirms receipt without a busy dialog, once per order until its answer. `reload`
+ * starts when the answer is in, whatever it is; `onDone(true)` follows only an accepted one.
  */
-export async function confirmReceipt(id: string, reload: () => void, onDone: (ok: boolean) => void): Promise<void> {
-  if (confirming.has(id)) return;
-  if ((await askSure("确认已收到货吗？")) !== true) return;
-  if (confirming.has(id)) return;
-  confirming.add(id);
-  let env: Envelope | null;
-  try {
-    env = await send("order confirm", () => api.put("order/confirm/shouhuo", { order: id }));
-  } finally {
-    confirming.delete(id);
-  }
-  reload();
-  if (env?.code === 0) onDone(true);
-  else {
-    tellFailure(env);
-    onDone(false);
-  }
+export function confirmReceipt(id: string, reload: () => void, onDone: (ok: boolean) => void): Promise<void> {
+  return once(`confirm ${id}`, async () => {
+    if ((await askSure("确认已收到货吗？")) !== true) return;
+    const env = await send("order confirm", () => api.put("order/confirm/shouhuo", { order: id }));
+    reload();
+    if (env?.code === 0) onDone(true);
+    else {
+      tellFailure(env);
+      onDone(false);
+    }
+  });
 }
 
 /**
