@@ -31,7 +31,11 @@ const head = () => screen.getByTestId("order-head");
 const countdown = () => screen.queryByTestId("order-countdown")?.textContent ?? null;
 const bar = () => {
   const b = screen.queryByTestId("order-bar");
-  return b ? within(b).queryAllByRole("button").map((x) => x.textContent) : null;
+  return b
+    ? within(b)
+        .queryAllByRole("button")
+        .map((x) => x.textContent)
+    : null;
 };
 const refundCells = () => screen.getAllByTestId("refund-cell").map((c) => c.textContent);
 const rowValue = (label: string) =>
@@ -323,7 +327,11 @@ describe("order detail actions", () => {
   });
 
   it.each([
-    ["no answer", () => server.use(http.get(api("order/singleorder"), () => HttpResponse.error())), "网络异常，请稍后重试"],
+    [
+      "no answer",
+      () => server.use(http.get(api("order/singleorder"), () => HttpResponse.error())),
+      "网络异常，请稍后重试",
+    ],
     ["a refusal", () => answerOrder(null, 1, "订单不存在"), "订单不存在"],
     ["an order that is no map", () => answerOrder("o1"), "网络异常，请稍后重试"],
   ])("a first load with %s shows its text and a retry", async (_n, arrange, text) => {

@@ -6,8 +6,8 @@ import { api } from "../../mock/envelope";
 import { server } from "../../mock/node";
 import { ordersOf } from "../../mock/orders";
 import { nav } from "../common/navigator";
-import { api as appApi } from "../common/request";
 import { registerWxApi } from "../common/platform/wechat";
+import { api as appApi } from "../common/request";
 import OrderList from "./orderlist";
 import {
   answerDialog,
@@ -91,7 +91,10 @@ describe("order cards", () => {
 
   it("an order without an id has no buttons and opens nothing", async () => {
     await signedIn();
-    answerList([{ ...order("post"), _id: undefined }, { ...order("finish"), _id: "" }]);
+    answerList([
+      { ...order("post"), _id: undefined },
+      { ...order("finish"), _id: "" },
+    ]);
     const list = await openList();
     expect(list.map(buttonsOf)).toEqual([[], []]);
     expect(list.map(hasDelete)).toEqual([false, false]);

@@ -4,9 +4,9 @@ import { afterAll, beforeAll } from "vitest";
 import { api } from "../../mock/envelope";
 import { server } from "../../mock/node";
 import { signInDemo, usersState } from "../../mock/users";
+import { renderApp } from "../../test/render";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
-import { renderApp } from "../../test/render";
 
 // Screen tests of the order pages: jsdom lays nothing out, so the page view gets a phone's width
 // and the card column a height that mounts every card.
