@@ -231,7 +231,7 @@ describe("order detail actions", () => {
     await openDetail();
     await userEvent.click(screen.getByRole("button", { name: "退款" }));
     await waitFor(() => expect(nav.depth).toBe(2));
-    const handed = (nav.top()?.element as { props: { line: Record<string, unknown> } }).props.line;
+    const handed = (nav.top()!.element as { props: { line: Record<string, unknown> } }).props.line;
     expect(handed).toMatchObject({ ...line(1), receiver: sent.receiver });
     await act(async () => nav.pop(1));
     expect(await screen.findByText("申请已提交，请耐心等候")).toBeInTheDocument();
@@ -244,7 +244,7 @@ describe("order detail actions", () => {
     await openDetail();
     await userEvent.click(screen.getByText("商品1"));
     await waitFor(() => expect(nav.depth).toBe(2));
-    expect((nav.top()?.element as { props: { id: string } }).props.id).toBe("g001");
+    expect((nav.top()!.element as { props: { id: string } }).props.id).toBe("g001");
   });
 
   it("pays an unpaid order; the result shows it paid", async () => {

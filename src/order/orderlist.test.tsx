@@ -18,10 +18,10 @@ import {
   recordRequests,
   signedIn,
   topName,
-  useOrderLayout,
+  withOrderLayout,
 } from "./testkit";
 
-useOrderLayout();
+withOrderLayout();
 afterEach(() => server.events.removeAllListeners());
 
 const cards = () => screen.queryAllByTestId("order-card");

@@ -5,9 +5,9 @@ import { server } from "../../mock/node";
 import { renderRoute } from "../../test/render";
 import { nav } from "../common/navigator";
 import OrderTab, { startTab } from "./ordertab";
-import { openPage, recordRequests, signedIn, useOrderLayout } from "./testkit";
+import { openPage, recordRequests, signedIn, withOrderLayout } from "./testkit";
 
-useOrderLayout();
+withOrderLayout();
 afterEach(() => {
   server.events.removeAllListeners();
   vi.useRealTimers();

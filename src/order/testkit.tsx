@@ -16,7 +16,7 @@ const sizes: Record<string, Record<string, number>> = {
   "order-list": { clientWidth: 375, offsetWidth: 375, clientHeight: 20_000, offsetHeight: 20_000 },
 };
 
-export function useOrderLayout(): void {
+export function withOrderLayout(): void {
   const saved: [string, PropertyDescriptor | undefined][] = [];
   beforeAll(() => {
     for (const key of ["clientWidth", "offsetWidth", "clientHeight", "offsetHeight"]) {
