@@ -69,7 +69,7 @@ describe("logistics trace", () => {
     await open();
     expect(req.lines()).toEqual([
       "GET order/singleorder?order=o1",
-      ...(asked ? ["GET order/orderWuliu?orderId=o-" + status] : []),
+      ...(asked ? [`GET order/orderWuliu?orderId=o-${status}`] : []),
     ]);
     expect(rows()).toHaveLength(asked ? 1 : 0);
   });
