@@ -1,8 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { DemoHandle } from "../mock/browser";
 import { expect, signIn, test } from "./fixtures";
-
-type Win = { __demo: DemoHandle };
 
 /** The page in view. */
 const shown = (page: Page) => page.locator(".nav-page:not(.nav-hidden)").last();
@@ -11,16 +8,11 @@ async function back(page: Page) {
   await shown(page).getByRole("button", { name: "返回" }).tap();
 }
 
+/** The market tab's side menu entry "订单". */
 async function openOrders(page: Page) {
-  const entry = page.getByRole("button", { name: "订单", exact: true });
-  if (await entry.isVisible()) {
-    await entry.tap();
-  } else {
-    // The market's menu entry opens the same route.
-    await page.evaluate(() => {
-      void (window as unknown as Win).__demo.open("/order");
-    });
-  }
+  await page.getByRole("button", { name: "商城" }).tap();
+  await page.getByRole("button", { name: "更多" }).tap();
+  await page.getByTestId("market-drawer").getByRole("button", { name: "订单" }).tap();
   await expect(page.getByRole("heading", { name: "我的订单" })).toBeVisible();
 }
 
@@ -39,7 +31,6 @@ test("orders: pay an unpaid order, follow a parcel, confirm receipt, delete a fi
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await signIn(page);
-  await page.getByRole("button", { name: "商城" }).tap();
   await openOrders(page);
 
   // An unpaid order's detail, paid with the stand-in's success.

@@ -15,4 +15,10 @@ export const demoPages: Record<string, PageModule> = {
   BackList: () => import("../src/order/backlist"),
   ChannelApply: () => import("../src/channel/channelapply"),
   HtmlPage: () => import("../src/common/htmlpage"),
+  AddressPage: () => import("../src/address/address"),
+  ChgText: () => import("../src/common/chgtext"),
+  ZhuantiPage: () => import("../src/market/zhuanti"),
+  ProductComment: () => import("../src/market/productcomment"),
+  // The sheet over a bare page, until a product page opens it.
+  Selector: () => import("./selectorpage"),
 };

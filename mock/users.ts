@@ -7,6 +7,17 @@ export interface DemoUser {
   avatar: string;
   sex: string;
   birthday: string;
+  /** The keys of the profile page; "avatar" and "sex" above say the same for older readers. */
+  face: string;
+  uid: string;
+  gender?: number;
+  education?: string;
+  city?: string;
+  desc?: string;
+  isDistributor: boolean;
+  qudao: Record<string, unknown> | null;
+  /** Set once the user number has been changed. */
+  uidChanged?: boolean;
   [key: string]: unknown;
 }
 
@@ -34,7 +45,12 @@ export function signInDemo(phone = "13800138000"): string {
       nickname: `青桐用户${phone.slice(-4)}`,
       avatar: "",
       sex: "女",
-      birthday: "1995-6-18",
+      birthday: "1995-06-18",
+      face: "",
+      uid: `qtf${phone.slice(-8)}`,
+      gender: 2,
+      isDistributor: false,
+      qudao: null,
     });
   }
   const token = newToken();

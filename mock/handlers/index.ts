@@ -1,13 +1,19 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as cart } from "./cart";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
+import { handlers as market } from "./market";
 import { handlers as member } from "./member";
+import { handlers as offline } from "./offline";
 import { handlers as order } from "./order";
 import { handlers as probation } from "./probation";
+import { handlers as receiver } from "./receiver";
 import { handlers as role } from "./role";
+import { handlers as store } from "./store";
+import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
 import { handlers as web } from "./web";
 
@@ -22,5 +28,11 @@ export const handlers: HttpHandler[] = [
   ...devdata,
   ...probation,
   ...member,
+  ...receiver,
+  ...upload,
+  ...store,
+  ...offline,
+  ...market,
+  ...cart,
   ...order,
 ];

@@ -12,6 +12,10 @@ import { nav } from "./navigator";
 import { PrefKey, prefs } from "./prefs";
 import { encodeQrPayload } from "./records";
 
+// The product page stands in as its heading: its loading spinner's animation loop, left running
+// on this file's fake clock, would keep the next tests' toasts from drawing.
+vi.mock("../market/productdetail", () => ({ default: () => <h1>商品详情</h1> }));
+
 interface Sent {
   path: string;
   body: unknown;

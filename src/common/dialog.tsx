@@ -2,6 +2,7 @@ import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect } from "react";
 import { nav, useRoute } from "./navigator";
 import { logFailure } from "./request";
+import "./dialog.css";
 
 // Dialogs, sheets and the busy dialog are entries of the navigator's stack, so back closes the
 // top one first and each closes only itself.
@@ -69,6 +70,14 @@ export function DialogBox({ title, content, actions }: { title: string; content:
 /** A bottom sheet: black barrier at 50 %, slides up, a barrier tap closes it with no value. */
 export function showSheet<T>(render: Render<T>, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
   return openEntry("sheet", render, opts.dismissible ?? true);
+}
+
+/**
+ * The product pages' sheet: the panel draws its own ground and corners, slides up over 300 ms
+ * without easing on the black barrier at 50 %; a barrier tap or back closes it with no value.
+ */
+export function showPanelSheet<T>(render: Render<T>): Promise<T | undefined> {
+  return openEntry("sheet", (close) => <div className="panel-sheet">{render(close)}</div>, true);
 }
 
 function LoadingBody<T>({ op }: { op: Promise<T> }) {

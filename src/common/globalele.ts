@@ -24,11 +24,17 @@ export interface AppSettings {
   staticUrl: string;
   wechatAppId: string;
   universalLink: string;
+  /** The mini program's account id at WeChat: a three-character prefix and 12 hexadecimal digits. */
+  wechatMiniProgramId: string;
+  /** The https address of the share card's web page. */
+  wechatShareWebpage: string;
   meiqiaKey: string;
   deviceAppId: string;
   deviceKey: string;
   deviceSuffix: string;
   buildNumber: string;
+  /** The map vendor's mobile navigation host (bookings' "到店指引"), without scheme. */
+  mapNavHost: string;
 }
 
 /** Secrets and ids come from the build only; they are never logged. */
@@ -38,11 +44,14 @@ export const settings: AppSettings = {
   staticUrl: import.meta.env.VITE_STATIC_URL || `${origin()}/static/`,
   wechatAppId: import.meta.env.VITE_WECHAT_APPID || "",
   universalLink: import.meta.env.VITE_UNIVERSAL_LINK || "",
+  wechatMiniProgramId: import.meta.env.VITE_WECHAT_MINIPROGRAM_ID || "",
+  wechatShareWebpage: import.meta.env.VITE_WECHAT_SHARE_WEBPAGE || "",
   meiqiaKey: import.meta.env.VITE_MEIQIA_KEY || "",
   deviceAppId: import.meta.env.VITE_DEVICE_APPID || "",
   deviceKey: import.meta.env.VITE_DEVICE_KEY || "",
   deviceSuffix: import.meta.env.VITE_DEVICE_SUFFIX || "",
   buildNumber: import.meta.env.VITE_BUILD_NUMBER || "1",
+  mapNavHost: import.meta.env.VITE_MAP_NAV_HOST || "",
 };
 
 /** Demo and tests fill in what the build left empty. */

@@ -137,3 +137,143 @@ export const commentSchema = v.looseObject({
   imgs: v.optional(v.unknown()),
 });
 export type CommentRecord = v.InferOutput<typeof commentSchema>;
+
+const kvSchema = v.looseObject({ key: v.optional(v.unknown()), value: v.optional(v.unknown()) });
+const listOf = <S extends v.GenericSchema>(item: S) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): v.InferOutput<S>[] =>
+        Array.isArray(x)
+          ? x.flatMap((e) => {
+              const r = v.safeParse(item, e);
+              return r.success ? [r.output] : [];
+            })
+          : [],
+      ),
+    ),
+    [],
+  );
+
+/**
+ * The full product record of "good/detail". The list form (`goodSchema`) stays the reader of the
+ * goods lists; here every key past "_id" may be missing or of another shape, and absent lists
+ * read as empty.
+ */
+export const productSchema = v.looseObject({
+  _id: v.string(),
+  name: v.fallback(v.optional(text, ""), ""),
+  desc: v.optional(v.nullable(v.unknown())),
+  price: v.fallback(v.optional(text, ""), ""),
+  originPrice: v.fallback(v.optional(v.nullable(text)), undefined),
+  images: listOf(v.string()),
+  miaosha: v.optional(v.unknown()),
+  allInventory: v.optional(v.unknown()),
+  sellCount: v.optional(v.unknown()),
+  store: v.optional(v.nullable(v.unknown())),
+  sku: listOf(specSchema),
+  skuInfo: listOf(skuSchema),
+  differs: listOf(kvSchema),
+  parameters: listOf(kvSchema),
+  detailItems: listOf(v.looseObject({ type: v.optional(v.unknown()), image: v.optional(v.unknown()) })),
+  collection: v.optional(v.unknown()),
+  yunfeiTemplate: v.optional(v.unknown()),
+  yunfei: v.optional(v.unknown()),
+});
+export type ProductRecord = v.InferOutput<typeof productSchema>;
+
+/** "user/my" as the sharing code reads it: only "_id". */
+export const userIdSchema = v.looseObject({ _id: v.string() });
+const optString = v.optional(v.nullable(v.string()));
+
+/** One delivery address ("receiver/my"). Missing texts show blank; "isDefault" is true only when true. */
+export const addressSchema = v.pipe(
+  v.looseObject({
+    _id: v.string(),
+    name: v.optional(v.unknown()),
+    phone: v.optional(v.unknown()),
+    province: v.optional(v.unknown()),
+    city: v.optional(v.unknown()),
+    area: v.optional(v.unknown()),
+    address: v.optional(v.unknown()),
+    label: v.optional(v.unknown()),
+    isDefault: v.optional(v.unknown()),
+  }),
+  v.transform((r) => ({
+    ...r,
+    name: textOr(r.name),
+    phone: textOr(r.phone),
+    province: textOr(r.province),
+    city: textOr(r.city),
+    area: textOr(r.area),
+    address: textOr(r.address),
+    label: textOr(r.label),
+    isDefault: r.isDefault === true,
+  })),
+);
+export type AddressRecord = v.InferOutput<typeof addressSchema>;
+
+function textOr(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** "data" of "receiver/my": the receivers without a text "_id" are left out. */
+export const receiversSchema = v.pipe(
+  v.looseObject({ receivers: v.array(v.unknown()) }),
+  v.transform((d) =>
+    d.receivers.flatMap((r) => {
+      const parsed = v.safeParse(addressSchema, r);
+      return parsed.success ? [parsed.output] : [];
+    }),
+  ),
+);
+
+/** The signed-in user ("user/my"). Any key may be missing; readers decide what that shows. */
+export const userSchema = v.looseObject({
+  _id: optString,
+  face: optString,
+  nickname: optString,
+  uid: v.optional(v.nullable(text)),
+  phone: v.optional(v.nullable(text)),
+  gender: v.optional(v.unknown()),
+  birthday: v.optional(v.unknown()),
+  education: optString,
+  city: optString,
+  desc: optString,
+  isDistributor: v.optional(v.unknown()),
+  qudao: v.optional(v.unknown()),
+});
+export type UserRecord = v.InferOutput<typeof userSchema>;
+/** One cart line ("cart"). A line without "_id" is shown but can be neither ticked nor changed. */
+export const cartItemSchema = v.looseObject({
+  _id: v.optional(v.unknown()),
+  count: v.optional(v.unknown()),
+  /** Yuan, as the backend works it out; the cart only adds these up. */
+  totalPrice: v.optional(v.unknown()),
+  good: v.optional(v.nullable(v.looseObject({}))),
+  skuInfo: v.optional(v.nullable(v.looseObject({}))),
+});
+export type CartItemRecord = v.InferOutput<typeof cartItemSchema> & {
+  good?: (Partial<GoodRecord> & Record<string, unknown>) | null;
+  skuInfo?: SkuRecord | null;
+};
+
+/** The lines of one shop in the cart. */
+export const cartGroupSchema = v.looseObject({
+  store: v.optional(v.nullable(storeSchema)),
+  items: v.optional(v.array(cartItemSchema), []),
+});
+export type CartGroupRecord = { store?: StoreRecord | null; items: CartItemRecord[] } & Record<string, unknown>;
+
+/** The answer of "cart": one group per shop, in the backend's order. */
+export const cartSchema = v.array(cartGroupSchema);
+
+/**
+ * One shop's ticked lines as the cart hands them to checkout. "items" are the cart's own line
+ * records; "totalPrice" is their sum in yuan (worked out in fen).
+ */
+export interface CheckoutGroupRecord {
+  store: StoreRecord | null | undefined;
+  items: CartItemRecord[];
+  totalPrice: number;
+}

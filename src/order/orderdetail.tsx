@@ -1,8 +1,8 @@
-import { lazy, useRef } from "react";
+import { useRef } from "react";
 import * as v from "valibot";
 import { LoadPending } from "../common/loadpending";
 import { MiaoTimer } from "../common/miaotimer";
-import { nav, useRoute } from "../common/navigator";
+import { lazyPage, nav, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { openProduct } from "../common/pages";
 import { copyText } from "../common/platform/clipboard";
@@ -30,8 +30,8 @@ import {
 } from "./records";
 import "./order.css";
 
-const LogDetailPage = lazy(() => import("./logdetail"));
-const OrderServer = lazy(() => import("./orderserver"));
+const LogDetailPage = lazyPage(() => import("./logdetail"));
+const OrderServer = lazyPage(() => import("./orderserver"));
 
 const text = (x: unknown): string => (typeof x === "string" || typeof x === "number" ? String(x) : "");
 

@@ -1,9 +1,9 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { lazy, useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { EmptyPage } from "../common/emptypage";
 import { LoadPending } from "../common/loadpending";
-import { nav } from "../common/navigator";
+import { lazyPage, nav } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { api } from "../common/request";
 import { scaleFactor } from "../common/scale";
@@ -12,9 +12,9 @@ import { cancelOrder, confirmReceipt, deleteOrder, refusal, useOrderLoad, usePay
 import { fenText, LIST_STATUS_TEXT, type OrderItemRecord, type OrderRecord, orderSchema, orderStatus } from "./records";
 import "./order.css";
 
-const OrderDetail = lazy(() => import("./orderdetail"));
-const LogDetailPage = lazy(() => import("./logdetail"));
-const RatingPage = lazy(() => import("./rating"));
+const OrderDetail = lazyPage(() => import("./orderdetail"));
+const LogDetailPage = lazyPage(() => import("./logdetail"));
+const RatingPage = lazyPage(() => import("./rating"));
 
 /** One card and the gap above it, in design units: every card has the same height. */
 export const CARD_UNITS = 360;

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import * as v from "valibot";
 import { showSheet } from "../dialog";
 import { settings } from "../globalele";
+import { NetImage } from "../netimage";
 import { logFailure } from "../request";
 import "./wechat.css";
 
@@ -155,4 +156,59 @@ export async function wxPay(req: WxPayRequest): Promise<void> {
     const c = CHOICES.find((x) => x.choice === choice) ?? CHOICES[2]!;
     deliverWxPayResult({ errCode: c.errCode, prepayId: req.prepayId });
   });
+}
+
+/** A mini-program card as the share call hands it to WeChat. */
+export interface WxMiniProgramCard {
+  title: string;
+  description?: string;
+  /** The address of the card's picture. */
+  thumbnail: string;
+  /** The mini program's page with its query. */
+  path: string;
+  /** The mini program's account id at WeChat. */
+  userName: string;
+  webPageUrl: string;
+  /** 0: the release version. */
+  miniProgramType: 0;
+}
+
+const cards: WxMiniProgramCard[] = [];
+
+/** The cards shared while the app runs, oldest first (the demo and tests read them). */
+export function sharedMiniPrograms(): readonly WxMiniProgramCard[] {
+  return cards;
+}
+
+function CardSheet({ card, close }: { card: WxMiniProgramCard; close: (sent?: boolean) => void }) {
+  return createElement(
+    "div",
+    { className: "wxshare-sheet", "data-testid": "wxshare-sheet" },
+    createElement("div", { className: "wxpay-sheet-title" }, "发送给微信好友"),
+    createElement(
+      "div",
+      { className: "wxshare-card" },
+      createElement("div", { className: "wxshare-card-title" }, card.title),
+      card.description ? createElement("div", { className: "wxshare-card-desc" }, card.description) : null,
+      createElement(NetImage, { className: "wxshare-card-img", src: card.thumbnail }),
+      createElement("div", { className: "wxshare-card-path" }, card.path),
+    ),
+    createElement(
+      "button",
+      { type: "button", className: "wxpay-sheet-button success", onClick: () => close(true) },
+      "发送",
+    ),
+    createElement("button", { type: "button", className: "wxpay-sheet-button", onClick: () => close(false) }, "取消"),
+  );
+}
+
+/**
+ * The mini-program share: records the card and shows it in a sheet standing in for WeChat.
+ * Completes once the card is handed over; what the user does in WeChat is not reported back.
+ */
+export async function shareMiniProgram(card: WxMiniProgramCard): Promise<boolean> {
+  if (!registered || registered.appId === "") throw new Error("WeChat is not registered");
+  cards.push(card);
+  void showSheet<boolean>((close) => createElement(CardSheet, { card, close }));
+  return true;
 }
