@@ -1,5 +1,6 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as article } from "./article";
 import { handlers as cart } from "./cart";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
@@ -34,5 +35,6 @@ export const handlers: HttpHandler[] = [
   ...offline,
   ...market,
   ...cart,
+  ...article,
   ...order,
 ];
