@@ -16,6 +16,7 @@ import { handlers as role } from "./role";
 import { handlers as store } from "./store";
 import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
+import { handlers as usercenter } from "./usercenter";
 import { handlers as web } from "./web";
 
 export const handlers: HttpHandler[] = [
@@ -36,5 +37,6 @@ export const handlers: HttpHandler[] = [
   ...market,
   ...cart,
   ...article,
+  ...usercenter,
   ...order,
 ];
