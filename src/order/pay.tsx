@@ -151,8 +151,14 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
     }
   };
 
+  const choosing = useRef(false);
   const choose = async () => {
-    const picked = await pickAddress();
+    // A second tap while the chooser opens does not open another.
+    if (choosing.current) return;
+    choosing.current = true;
+    const picked = await pickAddress().finally(() => {
+      choosing.current = false;
+    });
     if (!picked) return;
     setAddress(picked);
     void _calprice(picked, now.current.counts);

@@ -141,8 +141,14 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
     if (s && a) void _calprice(s, a, next);
   };
 
+  const choosing = useRef(false);
   const choose = async () => {
-    const picked = await pickAddress();
+    // A second tap while the chooser opens does not open another.
+    if (choosing.current) return;
+    choosing.current = true;
+    const picked = await pickAddress().finally(() => {
+      choosing.current = false;
+    });
     if (!picked) return;
     setAddress(picked);
     const s = now.current.shop;
