@@ -116,7 +116,7 @@ describe("partner codes", () => {
     await wait(400);
     expect(nav.depth).toBe(1);
     await wait(150);
-    expect(await screen.findByRole("heading", { name: "申请合伙人" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "渠道申请" })).toBeInTheDocument();
   });
 
   const team = (master: { _id: string; nickname: string }) =>
