@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { type Connect, defineConfig, loadEnv, type Plugin } from "vite";
 import { cspMeta } from "./scripts/csp.ts";
+import { demoPartnerPages } from "./scripts/partnerpages.ts";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -44,7 +45,12 @@ function framePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), framePolicy(mode), demoWebHost()],
+  plugins: [
+    react(),
+    framePolicy(mode),
+    demoWebHost(),
+    demoPartnerPages(loadEnv(mode, process.cwd(), "VITE_"), here("./mock/market.html")),
+  ],
   resolve: { alias: aliases },
   build: {
     manifest: true,

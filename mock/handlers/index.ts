@@ -2,6 +2,7 @@ import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
 import { handlers as article } from "./article";
 import { handlers as cart } from "./cart";
+import { handlers as channel } from "./channel";
 import { handlers as checkout } from "./checkout";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
@@ -41,4 +42,5 @@ export const handlers: HttpHandler[] = [
   ...usercenter,
   ...order,
   ...checkout,
+  ...channel,
 ];

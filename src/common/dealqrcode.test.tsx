@@ -12,9 +12,11 @@ import { nav } from "./navigator";
 import { PrefKey, prefs } from "./prefs";
 import { encodeQrPayload } from "./records";
 
-// The product page stands in as its heading: its loading spinner's animation loop, left running
-// on this file's fake clock, would keep the next tests' toasts from drawing.
+// The pages a code opens stand in as their headings: their loading spinners' animation loops,
+// left running on this file's fake clock, would keep the next tests' toasts from drawing.
 vi.mock("../market/productdetail", () => ({ default: () => <h1>商品详情</h1> }));
+vi.mock("../channel/channelapply", () => ({ default: () => <h1>渠道申请</h1> }));
+vi.mock("../channel/team", () => ({ default: () => <h1>我的团队</h1> }));
 
 interface Sent {
   path: string;
@@ -116,7 +118,7 @@ describe("partner codes", () => {
     await wait(400);
     expect(nav.depth).toBe(1);
     await wait(150);
-    expect(await screen.findByRole("heading", { name: "申请合伙人" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "渠道申请" })).toBeInTheDocument();
   });
 
   const team = (master: { _id: string; nickname: string }) =>

@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Qivbluetooth } from "qivbluetooth";
 import { useEffect, useMemo, useRef } from "react";
-import { settings } from "./globalele";
+import { GlobalEle, settings } from "./globalele";
 import { useRoute } from "./navigator";
 import { launch } from "./platform/urllauncher";
 import { logFailure } from "./request";
@@ -79,7 +79,9 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
       const frame = frameRef.current;
-      if (!frame || e.source !== frame.contentWindow || host === null || e.origin !== host) return;
+      if (!frame || e.source !== frame.contentWindow) return;
+      // The web host and the backend's own origin, where the partner pages live.
+      if ((host === null || e.origin !== host) && e.origin !== originOf(GlobalEle.qivurl)) return;
       const msg = readChannelMessage(e.data);
       if (!msg) return;
       if (msg.channel === "Share") {
@@ -130,7 +132,9 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
         // Nodes of the frame belong to its own realm: no instanceof checks against ours.
         const start = e.target as { closest?: (s: string) => { href?: unknown } | null } | null;
         const href = start?.closest?.("a[href]")?.href;
-        if (typeof href !== "string" || originOf(href) === host) return;
+        if (typeof href !== "string" || originOf(href) === host || originOf(href) === originOf(GlobalEle.qivurl)) {
+          return;
+        }
         e.preventDefault();
         launch(href);
       },
