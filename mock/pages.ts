@@ -17,4 +17,8 @@ export const demoPages: Record<string, PageModule> = {
   HtmlPage: () => import("../src/common/htmlpage"),
   AddressPage: () => import("../src/address/address"),
   ChgText: () => import("../src/common/chgtext"),
+  RatingPage: () => import("../src/order/rating"),
+  OrderServer: () => import("../src/order/orderserver"),
+  OrderBack: () => import("../src/order/orderback"),
+  BackWuliuPage: () => import("../src/order/backwuliu"),
 };

@@ -7,6 +7,7 @@ import { handlers as health } from "./health";
 import { handlers as member } from "./member";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
+import { handlers as refund } from "./refund";
 import { handlers as role } from "./role";
 import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
@@ -25,4 +26,5 @@ export const handlers: HttpHandler[] = [
   ...member,
   ...receiver,
   ...upload,
+  ...refund,
 ];
