@@ -7,6 +7,7 @@ import { nav } from "../src/common/navigator";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
+import { addOrderFor } from "./orderfixture";
 import { demoPages } from "./pages";
 
 /** Starts the demo backend in the page before the first screen. */
@@ -29,6 +30,7 @@ export async function startDemo(): Promise<void> {
     open,
     sensors: simulatedPair,
     loadSensorChart: () => import("../src/health/sensor/chart"),
+    addOrder: addOrderFor,
   };
 }
 
@@ -49,6 +51,8 @@ export interface DemoHandle {
   sensors: typeof simulatedPair;
   /** The live chart's module, for the benchmark. */
   loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
+  /** Gives a signed-in phone a new order in a status, with a number of lines; answers it. */
+  addOrder: typeof addOrderFor;
 }
 
 async function openWebPage(title: string, url: string): Promise<void> {
