@@ -1,8 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
 
-// Loads N goods into the market tab's grid from the demo backend, scrolls it end to end and
-// prints the mounted card count, the JS heap and the longest animation frame.
+// Loads N goods into the market tab's "推荐" page from the demo backend, scrolls the tab end to
+// end and prints the mounted card count, the JS heap and the longest animation frame; then swipes
+// across 60 categories and times the tab's first showing at 4 x CPU slowdown.
 
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
@@ -38,7 +39,8 @@ async function openGrid(page: Page, n: number): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-const cardCount = (page: Page) => page.getByTestId("pro-card").count();
+/** Cards of the "推荐" page (a neighbouring page peeks with its own). */
+const cardCount = (page: Page) => page.getByTestId("category-page").first().getByTestId("pro-card").count();
 
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -48,11 +50,12 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** Scrolls the grid to its end a screen at a time, one step per frame. */
+/** Scrolls the tab (home sections and grid in one box) to its end a screen at a time, one step per frame. */
 function scrollToEnd(page: Page) {
   return page.evaluate(async () => {
-    const grid = document.querySelector<HTMLElement>('[data-testid="progrid"]');
-    if (!grid) throw new Error("no grid");
+    const grid = document.querySelector<HTMLElement>('[data-testid="market-scroll"]');
+    const first = document.querySelector<HTMLElement>('[data-testid="category-page"]');
+    if (!grid || !first) throw new Error("no grid");
     let longestLoaf = 0;
     const observer =
       typeof PerformanceObserver !== "undefined" &&
@@ -83,7 +86,7 @@ function scrollToEnd(page: Page) {
         longestDelta = Math.max(longestDelta, now - last);
         last = now;
         frames++;
-        maxCards = Math.max(maxCards, grid.querySelectorAll('[data-testid="pro-card"]').length);
+        maxCards = Math.max(maxCards, first.querySelectorAll('[data-testid="pro-card"]').length);
         if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) {
           done();
           return;
@@ -95,7 +98,7 @@ function scrollToEnd(page: Page) {
     });
     await new Promise((r) => setTimeout(r, 300));
     observer?.disconnect();
-    const end = grid.textContent?.includes("～我是有底线的～") ?? false;
+    const end = first.textContent?.includes("～我是有底线的～") ?? false;
     return { maxCards, longestDelta, longestLoaf, frames, end, scrollHeight: grid.scrollHeight, slow };
   });
 }
@@ -131,4 +134,82 @@ test("product grid: 100 and 5,000 goods", async ({ page, browser }) => {
   );
   console.log(scroll5000.slow.join("\n"));
   expect(scroll100.end && scroll5000.end).toBe(true);
+});
+
+test("market tab: 60 categories swiped across, and the tab's first showing at 4 x CPU slowdown", async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(() => {
+    const d = (window as unknown as { __demo: DemoHandle }).__demo;
+    const categories = Array.from({ length: 60 }, (_, i) => ({ _id: `bc${i}`, name: `分类${i}`, children: [] }));
+    d.worker.use(
+      d.http.get("*/api/category/category/getCommend", () => d.HttpResponse.json({ code: 0, data: categories })),
+    );
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // From the tap on "商城" to the home with its category strip.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __homeAt: number };
+    w.__tapAt = 0;
+    w.__homeAt = 0;
+    document.addEventListener("touchstart", () => (w.__tapAt ||= performance.now()), { capture: true, once: true });
+    const mo = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="category-strip"]')) {
+        w.__homeAt = performance.now();
+        mo.disconnect();
+      }
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole("button", { name: "商城" }).tap();
+  await expect(page.getByTestId("category-strip")).toBeVisible();
+  const toHome = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __homeAt: number };
+    return w.__homeAt - w.__tapAt;
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+
+  const swipe = await page.evaluate(async () => {
+    const pager = document.querySelector<HTMLElement>('[data-testid="category-pager"]');
+    if (!pager) throw new Error("no pager");
+    const pages = pager.querySelectorAll('[data-testid="category-page"]').length;
+    let longestLoaf = 0;
+    const observer = PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
+      ? new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longestLoaf = Math.max(longestLoaf, e.duration);
+        })
+      : null;
+    observer?.observe({ type: "long-animation-frame", buffered: false });
+    let maxGrids = 0;
+    let longestDelta = 0;
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+    let last = await frame();
+    for (let i = 1; i < pages; i++) {
+      // A swipe: a few frames of movement, then the page.
+      for (let k = 1; k <= 4; k++) {
+        pager.scrollLeft = (i - 1 + k / 4) * pager.clientWidth;
+        const now = await frame();
+        longestDelta = Math.max(longestDelta, now - last);
+        last = now;
+        maxGrids = Math.max(maxGrids, pager.querySelectorAll('[data-testid="progrid"]').length);
+      }
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    observer?.disconnect();
+    const grids = [...pager.querySelectorAll('[data-testid="category-page"]')]
+      .map((p, i) => (p.querySelector('[data-testid="progrid"]') ? i : -1))
+      .filter((i) => i >= 0);
+    return { pages, maxGrids, grids, longestLoaf, longestDelta };
+  });
+  const ms = (t: number) => `${t.toFixed(1)} ms`;
+  console.log(`tap on 商城 to the home at 4 x CPU slowdown: ${ms(toHome)} (goal 200 ms)`);
+  console.log(
+    `swiped across ${swipe.pages} category pages: at most ${swipe.maxGrids} grids mounted; at the end pages ${swipe.grids.join(", ")} hold one`,
+  );
+  console.log(
+    `longest animation frame while swiping: ${swipe.longestLoaf > 0 ? ms(swipe.longestLoaf) : "none over 50 ms"}, longest rAF gap ${ms(swipe.longestDelta)}`,
+  );
+  expect(swipe.maxGrids).toBeLessThanOrEqual(3);
+  expect(swipe.grids).toEqual([swipe.pages - 2, swipe.pages - 1]);
 });

@@ -3,14 +3,17 @@ import { test as base, expect, type Page } from "@playwright/test";
 // Every journey fails on a console error or on a request that leaves this machine.
 // A journey that makes a request fail on purpose sets `allowFailedLoads`: the browser's own
 // "Failed to load resource" line is then expected.
-export const test = base.extend<{ guard: undefined; allowFailedLoads: boolean }>({
+export const test = base.extend<{ guard: undefined; allowFailedLoads: boolean; allowBlockedFrames: boolean }>({
   allowFailedLoads: [false, { option: true }],
+  // A journey that has the frame policy refuse a foreign site expects the browser's report of it.
+  allowBlockedFrames: [false, { option: true }],
   guard: [
-    async ({ page, allowFailedLoads }, use) => {
+    async ({ page, allowFailedLoads, allowBlockedFrames }, use) => {
       const problems: string[] = [];
       page.on("console", (msg) => {
         if (msg.type() !== "error") return;
         if (allowFailedLoads && msg.text().startsWith("Failed to load resource")) return;
+        if (allowBlockedFrames && /^Framing '.*' violates|^Refused to frame/.test(msg.text())) return;
         problems.push(`console error: ${msg.text()}`);
       });
       page.on("pageerror", (err) => problems.push(`page error: ${err.message}`));

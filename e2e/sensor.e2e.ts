@@ -27,12 +27,12 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
   await page.clock.runFor(2000);
   const dialog = page.getByTestId("sync-dialog");
   await expect(dialog).toContainText("数据正在同步中");
+  // The result comes once the wait dialog is gone, not on top of it.
   await expect(page.getByText("数据同步已完成")).toBeVisible();
-  await page.clock.runFor(1100);
   await expect(dialog).toBeHidden();
-  // Linked, but until the first reading the cards show no values and read as not connected.
-  await expect(left).toContainText("立即连接");
-  await expect(left).toContainText("未连接");
+  // Linked: the cards say so at once, with no values until the first reading.
+  await expect(left).toContainText("已连接");
+  await expect(left).toContainText("检测中");
   await expect(left).toContainText("温度： - -℃");
 
   // The chart takes a point per side every 5 seconds.
@@ -59,6 +59,12 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
   await expect(page.getByRole("button", { name: "解除绑定" })).toBeHidden();
   await page.getByRole("button", { name: "返回" }).tap();
   await expect(page.getByRole("heading", { name: "设备信息" })).toBeHidden();
+  // Unbound: the readings stop and both cards clear.
+  await expect(left).toContainText("立即连接");
+  await expect(left).toContainText("温度： - -℃");
+  await expect(right).toContainText("未连接");
+  await page.clock.runFor(10_000);
+  await expect(right).toContainText("湿度： - -%RH");
   expect(
     await page.evaluate(() => [
       localStorage.getItem("CapacitorStorage.lmac"),

@@ -6,16 +6,18 @@ type Win = { __demo: DemoHandle; __opened: string[] };
 test("market grid: pages of recommended goods down to the end, a card opens its product", async ({ page }) => {
   await signIn(page);
   await page.getByRole("button", { name: "商城" }).tap();
-  const grid = page.getByTestId("progrid");
+  // The "推荐" page; the home sections and the grid scroll in one box.
+  const grid = page.getByTestId("category-page").first();
+  const scroller = page.getByTestId("market-scroll");
   await expect(grid.getByTestId("pro-card").first()).toBeVisible();
   // Scroll to the end until the source has no page left.
-  const end = page.getByText("～我是有底线的～");
+  const end = grid.getByText("～我是有底线的～");
   for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
-    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(50);
   }
   await expect(end).toBeVisible();
-  // 40 goods are loaded, yet only the rows in view are in the page.
+  // 72 goods are loaded, yet only the rows in view are in the page.
   expect(await grid.getByTestId("pro-card").count()).toBeLessThan(40);
   await grid.getByTestId("pro-card").last().tap();
   await expect(page.getByRole("heading", { name: "商品详情" })).toBeVisible();

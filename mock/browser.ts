@@ -2,7 +2,7 @@ import { HttpResponse, http } from "msw";
 import { setupWorker } from "msw/browser";
 import { createElement } from "react";
 import { simulatedPair } from "../packages/qivbluetooth/src/web";
-import { applySettings } from "../src/common/globalele";
+import { applySettings, settings } from "../src/common/globalele";
 import { nav } from "../src/common/navigator";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
@@ -30,6 +30,9 @@ export async function startDemo(): Promise<void> {
     open,
     sensors: simulatedPair,
     loadSensorChart: () => import("../src/health/sensor/chart"),
+    setWebHost: (url: string) => {
+      settings.webHost = url;
+    },
     addOrder: addOrderFor,
   };
 }
@@ -51,6 +54,8 @@ export interface DemoHandle {
   sensors: typeof simulatedPair;
   /** The live chart's module, for the benchmark. */
   loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
+  /** Puts the web host on another origin, as a real build has it. */
+  setWebHost: (url: string) => void;
   /** Gives a signed-in phone a new order in a status, with a number of lines; answers it. */
   addOrder: typeof addOrderFor;
 }

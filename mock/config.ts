@@ -10,6 +10,7 @@ export const demoSettings = {
   deviceAppId: "123456",
   deviceKey: "0123456789abcdef0123456789abcdef",
   deviceSuffix: "abc1234",
+  mapNavHost: "map.example.com",
 };
 
 /** The newest build the demo offers; the app's own build is 1, so no update is offered. */

@@ -17,6 +17,10 @@ export const demoPages: Record<string, PageModule> = {
   HtmlPage: () => import("../src/common/htmlpage"),
   AddressPage: () => import("../src/address/address"),
   ChgText: () => import("../src/common/chgtext"),
+  ZhuantiPage: () => import("../src/market/zhuanti"),
+  ProductComment: () => import("../src/market/productcomment"),
+  // The sheet over a bare page, until a product page opens it.
+  Selector: () => import("./selectorpage"),
   RatingPage: () => import("../src/order/rating"),
   OrderServer: () => import("../src/order/orderserver"),
   OrderBack: () => import("../src/order/orderback"),

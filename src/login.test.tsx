@@ -25,7 +25,15 @@ describe("phone field", () => {
     ["138-0013-8000", "13800138000"],
     ["138001380001", "13800138000"],
     ["  13800138000 ", "13800138000"],
-  ])("keeps digits only, at most 11: %j", (typed, kept) => expect(cleanPhone(typed)).toBe(kept));
+    ["+86 138-0013-8000", "13800138000"],
+    ["0086 13800138000", "13800138000"],
+    ["8613800138000", "13800138000"],
+    ["138 0013 8000", "13800138000"],
+    ["1380013800012", "13800138000"],
+    ["86138", "86138"],
+  ])("keeps digits only, at most 11, without a country code: %j", (typed, kept) =>
+    expect(cleanPhone(typed)).toBe(kept),
+  );
 });
 
 describe("sign-in page", () => {
@@ -94,18 +102,36 @@ describe("sign-in page", () => {
     expect(await prefs.getString(PrefKey.token)).toBeNull();
   });
 
-  it("a send that fails shows its text or the network text; the countdown runs on", async () => {
+  it("a refused send shows its text and the countdown runs on", async () => {
     server.use(http.get(api("user/send/code"), () => HttpResponse.json({ code: 1, data: "发送太频繁" })));
     await renderRoute("/login");
     await fill("13800138000");
     fireEvent.click(sendLabel());
     await screen.findByText("发送太频繁");
     expect(sendLabel()).toHaveTextContent("60(S)后重试");
-    server.use(http.get(api("user/send/code"), () => HttpResponse.error()));
-    await fill("13800138001");
+  });
+
+  it.each([
+    ["no connection", () => HttpResponse.error()],
+    ["status 500", () => new HttpResponse(null, { status: 500 })],
+  ])("a send with %s shows the network text and ends the countdown at once", async (_n, answer) => {
+    const sent: string[] = [];
+    server.use(
+      http.get(api("user/send/code"), ({ request }) => {
+        sent.push(new URL(request.url).searchParams.get("phone") ?? "");
+        return answer();
+      }),
+    );
+    await renderRoute("/login");
+    await fill("+86 138-0013-8000");
+    expect(phoneField().value).toBe("13800138000");
     fireEvent.click(sendLabel());
+    expect(sendLabel()).toHaveTextContent("60(S)后重试");
     await screen.findByText("网络异常，请稍后重试");
-    await waitFor(() => expect(sendLabel()).toHaveTextContent(/后重试/));
+    await waitFor(() => expect(sendLabel()).toHaveTextContent("获取验证码"));
+    expect(sendLabel()).toHaveClass("active");
+    fireEvent.click(sendLabel());
+    await waitFor(() => expect(sent).toEqual(["13800138000", "13800138000"]));
   });
 
   it("the phone keyboard's next key moves on to the code field", async () => {

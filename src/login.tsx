@@ -1,14 +1,14 @@
-import { lazy, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showLoading } from "./common/dialog";
-import { nav } from "./common/navigator";
+import { lazyPage, nav, useAlive } from "./common/navigator";
 import { cleanPhone } from "./common/phone";
 import { PrefKey, prefs } from "./common/prefs";
 import { decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, publicApi } from "./common/request";
 import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
 
-const Xieyi = lazy(() => import("./health/xieyi"));
+const Xieyi = lazyPage(() => import("./health/xieyi"));
 
 const loginResult = v.looseObject({ token: v.pipe(v.string(), v.minLength(1)) });
 
@@ -40,6 +40,7 @@ export default function LoginPage() {
   const countdown = useRef(60);
   const phoneRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
+  const alive = useAlive();
 
   const _cancelTimer = () => {
     if (resendTimer.current) clearInterval(resendTimer.current);
@@ -72,9 +73,12 @@ export default function LoginPage() {
     }, 1000);
   };
 
+  const sendSeq = useRef(0);
   const _sendCode = async () => {
+    const mine = ++sendSeq.current;
+    const sentTo = phone;
     try {
-      const env = await publicApi.get("user/send/code", { phone });
+      const env = await publicApi.get("user/send/code", { phone: sentTo });
       if (env.code !== 0) {
         const text = typeof env.data === "string" ? env.data : env.error;
         if (text) showToast(text);
@@ -82,6 +86,12 @@ export default function LoginPage() {
     } catch (err) {
       logFailure("send code", err);
       showToast(NETWORK_ERROR_TEXT);
+      // Nothing was sent: the user may ask again at once.
+      if (mine === sendSeq.current && alive()) {
+        _cancelTimer();
+        setSendLabel("获取验证码");
+        setCanSend(sentTo.length >= 11);
+      }
     }
   };
 

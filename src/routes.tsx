@@ -1,10 +1,10 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { nav } from "./common/navigator";
+import type { ComponentType } from "react";
+import { type LazyPage, lazyPage, nav } from "./common/navigator";
 
 // The 35 named routes. Each page is its own chunk; a route builds a fresh page every time.
 
 // biome-ignore lint/suspicious/noExplicitAny: pages take their own props
-type AnyPage = LazyExoticComponent<ComponentType<any>>;
+type AnyPage = LazyPage<any>;
 
 interface Route {
   page: AnyPage;
@@ -15,7 +15,8 @@ interface Route {
 
 // biome-ignore lint/suspicious/noExplicitAny: pages take their own props
 function page(load: () => Promise<{ default: ComponentType<any> }>) {
-  return { page: lazy(load), load };
+  const p = lazyPage(load);
+  return { page: p, load: p.preload };
 }
 
 export const routes: Record<string, Route> = {

@@ -79,4 +79,17 @@ describe("splash page", () => {
     // Replaced, not pushed: the shell is the only entry.
     expect(nav.depth).toBe(1);
   });
+
+  it("a user/my that never answers ends the splash 6 s after the check starts, by the stored token", async () => {
+    vi.useFakeTimers();
+    server.use(http.get(api("user/my"), () => new Promise<never>(() => {})));
+    await prefs.setString(PrefKey.token, "T");
+    await renderApp(<SplashPage />, "/");
+    await act(() => vi.advanceTimersByTimeAsync(4000 + 5900));
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    vi.useRealTimers();
+    await screen.findByRole("button", { name: "健康" });
+    expect(screen.queryByTestId("splash")).not.toBeInTheDocument();
+  });
 });

@@ -20,16 +20,33 @@ export function splashTarget(token: string | null, check: LoginCheck): "/maintab
   return t ? "/maintab" : "/login";
 }
 
-/** The start-up check: SDK set-up, status bar, then the stored login against "user/my". */
+/** How long the splash waits on "user/my" before the no-answer rule decides. */
+export const STARTUP_CHECK_WAIT_MS = 6000;
+
+/** The start-up check: SDK set-up, status bar, then the stored login against "user/my". It always answers. */
 export async function startupCheck(): Promise<"/maintab" | "/login"> {
-  void registerFromSettings().catch((e: unknown) => logFailure("wechat", e));
-  void Meiqiachat.initMeiqiaSdkWith(settings.meiqiaKey).catch((e: unknown) => logFailure("chat", e));
-  await setStatusBarColor("#FFFFFF");
-  await setStatusBarDarkIcons(true);
-  const token = await prefs.token();
+  try {
+    void registerFromSettings().catch((e: unknown) => logFailure("wechat", e));
+    void Meiqiachat.initMeiqiaSdkWith(settings.meiqiaKey).catch((e: unknown) => logFailure("chat", e));
+  } catch (err) {
+    logFailure("sdk set-up", err);
+  }
+  try {
+    await setStatusBarColor("#FFFFFF");
+    await setStatusBarDarkIcons(true);
+  } catch (err) {
+    logFailure("status bar", err);
+  }
+  let token: string | null = null;
+  try {
+    token = await prefs.token();
+  } catch (err) {
+    logFailure("startup token", err);
+  }
   let check: LoginCheck;
   try {
-    check = await api.get("user/my");
+    // A backend that does not answer must not hold the splash for the whole request time-out.
+    check = await api.get("user/my", undefined, { timeoutMs: STARTUP_CHECK_WAIT_MS });
   } catch (err) {
     logFailure("startup", err);
     check = "failed";

@@ -1,17 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, startTransition, useEffect, useRef, useState } from "react";
 import * as v from "valibot";
+import { HealthPage, HomeTab, MarketPage, UserPage } from "./chunks";
 import { confirmDialog, DialogBox, showDialog } from "./common/dialog";
-import { nav, useBackGuard } from "./common/navigator";
+import { nav, PageBoundary, useBackGuard } from "./common/navigator";
 import { buildNumber } from "./common/platform/app";
 import { canLaunch, launch } from "./common/platform/urllauncher";
 import { PrefKey, prefs } from "./common/prefs";
 import { api, decodeData, logFailure, publicApi } from "./common/request";
+import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
-
-const HealthPage = lazy(() => import("./health/healthpage"));
-const HomeTab = lazy(() => import("./home/hometab"));
-const MarketPage = lazy(() => import("./market/marketpage"));
-const UserPage = lazy(() => import("./user/userpage"));
 
 const tabs = [
   { label: "健康", icon: "assets/imgs/health", Page: HealthPage, keepAlive: true },
@@ -40,7 +37,7 @@ export async function checkLogin(): Promise<boolean | null> {
   }
   if (code === 403 || code === 401) token = "";
   const ok = !!token;
-  void prefs.setBool(PrefKey.login, ok);
+  void setSignedIn(ok);
   return ok;
 }
 
@@ -109,13 +106,16 @@ export default function TabPage() {
   const _tap = async (index: number) => {
     if (isLogin.current || index === 1 || index === 2) {
       if (index === pageIndex) return;
-      // Pages between the two are built on the way, as a sliding page view would.
-      setBuilt((old) => {
-        const next = new Set(old);
-        for (let i = Math.min(index, pageIndex); i <= Math.max(index, pageIndex); i++) next.add(i);
-        return next;
+      // The tap paints at once; building a tab's page may take longer and does not hold it up.
+      startTransition(() => {
+        // Pages between the two are built on the way, as a sliding page view would.
+        setBuilt((old) => {
+          const next = new Set(old);
+          for (let i = Math.min(index, pageIndex); i <= Math.max(index, pageIndex); i++) next.add(i);
+          return next;
+        });
+        setPageIndex(index);
       });
-      setPageIndex(index);
       return;
     }
     const go = await confirmDialog({
@@ -136,9 +136,12 @@ export default function TabPage() {
             return (
               <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== pageIndex}>
                 {show && (
-                  <Suspense fallback={<div className="page-loading" />}>
-                    <t.Page />
-                  </Suspense>
+                  // Code that fails to load fails inside its tab: the shell and its tab bar stay.
+                  <PageBoundary chunksOnly>
+                    <Suspense fallback={<div className="page-loading" />}>
+                      <t.Page />
+                    </Suspense>
+                  </PageBoundary>
                 )}
               </section>
             );

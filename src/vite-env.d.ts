@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_SUFFIX?: string;
   /** The app's build number, compared with the backend's "version". */
   readonly VITE_BUILD_NUMBER?: string;
+  /** The map vendor's mobile navigation host, without scheme. */
+  readonly VITE_MAP_NAV_HOST?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,6 @@
 import "@testing-library/jest-dom/vitest";
+import { IDBFactory } from "fake-indexeddb";
+import "fake-indexeddb/auto";
 import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { resetDb } from "../mock/db";
@@ -13,6 +15,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 beforeEach(async () => {
+  // What the phone keeps (IndexedDB) starts empty in every test.
+  globalThis.indexedDB = new IDBFactory();
   resetDb();
   await resetPrefsForTests();
 });

@@ -4,6 +4,7 @@ import { api, fail, jsonBody, ok, query, userOf, withUser } from "../envelope";
 import { couponsOf, seedDetails } from "../seed/details";
 import { seedGoods, seedTopics } from "../seed/goods";
 import { reviewsInMode, seedReviews } from "../seed/reviews";
+import { storeOfGood } from "../seed/stores";
 
 const PAGE = 10;
 
@@ -28,6 +29,27 @@ function filtered(categories: string | null, kw: string) {
     (g) =>
       (categories === null || categories === "" || g.categories === categories) && (kw === "" || g.name.includes(kw)),
   );
+}
+
+/** A shop's goods page: any "pageNum", "categories" an entry map (matched by "_id") or "". */
+function shopPage(body: Record<string, unknown>) {
+  const { store, categories: cat, kw, pageNum } = body;
+  if (typeof store !== "string" || typeof kw !== "string" || body["pageSize"] !== PAGE) return fail("参数错误");
+  const page = intParam(pageNum);
+  if (page === null) return fail("参数错误");
+  let catId: string | null = null;
+  if (cat !== "") {
+    const id = cat && typeof cat === "object" ? (cat as Record<string, unknown>)["_id"] : undefined;
+    if (typeof id !== "string") return fail("参数错误");
+    catId = id;
+  }
+  const list = goodsState().goods.filter(
+    (g) =>
+      storeOfGood(g._id)._id === store &&
+      (catId === null || g.categories === catId) &&
+      (kw === "" || g.name.includes(kw)),
+  );
+  return ok({ goods: pageOf(list, page).map(card), count: list.length });
 }
 
 const hues = [340, 12, 28, 160, 190, 210, 260, 300];
@@ -121,6 +143,7 @@ export const handlers = [
   // The first page comes as a POST with a JSON body, the later ones as a GET with a query.
   http.post(api("good/goodlist"), async ({ request }) => {
     const body = await jsonBody(request);
+    if ("store" in body) return shopPage(body);
     const cat = body["categories"];
     const kw = body["kw"];
     if (body["pageSize"] !== PAGE || body["pageNum"] !== 0) return fail("参数错误");

@@ -1,14 +1,18 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as cart } from "./cart";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
 import { handlers as health } from "./health";
+import { handlers as market } from "./market";
 import { handlers as member } from "./member";
+import { handlers as offline } from "./offline";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
 import { handlers as refund } from "./refund";
 import { handlers as role } from "./role";
+import { handlers as store } from "./store";
 import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
 import { handlers as web } from "./web";
@@ -26,5 +30,9 @@ export const handlers: HttpHandler[] = [
   ...member,
   ...receiver,
   ...upload,
+  ...store,
+  ...offline,
+  ...market,
+  ...cart,
   ...refund,
 ];

@@ -1,5 +1,6 @@
 import { cycleTips } from "./diary";
 import { picUrl, type SeedGood } from "./goods";
+import { seedStores, storeOfGood } from "./stores";
 
 // What "good/detail" adds to a listed good: specifications and skus, stock, flash sales,
 // guarantees, parameters, detail pictures, freight and the shop. The seed goods take turns
@@ -11,12 +12,10 @@ export interface DetailStore {
   logo: string;
 }
 
-export const detailStores: DetailStore[] = [
-  { _id: "s1", name: "青桐坊官方旗舰店", logo: picUrl("s1", 1) },
-  { _id: "s2", name: "暖暖贴身衣物专营店", logo: picUrl("s2", 1) },
-  { _id: "s3", name: "草本私护生活馆", logo: picUrl("s3", 1) },
-  { _id: "s4", name: "一家名字很长很长很长很长很长很长很长很长的营养保健品专卖店", logo: picUrl("s4", 1) },
-];
+// The product pages name the demo's own shops, so that "进店" opens the shop that sells the good.
+export const detailStores: DetailStore[] = seedStores
+  .slice(0, 4)
+  .map((s) => ({ _id: s._id, name: s.name, logo: s.logo }));
 
 function origin(): string {
   return typeof location === "undefined" ? "http://localhost" : location.origin;
@@ -122,7 +121,7 @@ export function detailOf(g: SeedGood, index: number): Record<string, unknown> {
     differs,
     parameters,
     detailItems: detailItems(g._id, 3),
-    store: detailStores[index % detailStores.length],
+    store: storeOfGood(g._id),
     collection: false,
   };
   const t = templates[index % templates.length];

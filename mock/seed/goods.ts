@@ -1,3 +1,5 @@
+import { storeOfGood } from "./stores";
+
 // Demo goods: enough of them to page through every list. Pictures are drawn by the demo backend.
 
 export interface SeedGood {
@@ -19,6 +21,10 @@ export const seedCategories = [
   { _id: "c3", name: "营养保健" },
   { _id: "c4", name: "家居服" },
   { _id: "c5", name: "卫生用品" },
+  { _id: "c6", name: "孕产妈咪" },
+  { _id: "c7", name: "美容护肤" },
+  { _id: "c8", name: "运动健身" },
+  { _id: "c9", name: "暖宫理疗" },
 ];
 
 const names: Record<string, string[]> = {
@@ -63,6 +69,10 @@ const names: Record<string, string[]> = {
     "夏季短袖睡衣",
   ],
   c5: ["日用卫生巾", "夜用加长卫生巾", "护垫", "有机棉卫生棉条", "安心裤", "月经杯", "经期内裤", "一次性内裤"],
+  c6: ["孕妇托腹裤", "防溢乳垫", "妊娠纹护理油", "孕妇枕", "产后收腹带", "吸奶器", "待产包", "月子帽"],
+  c7: ["补水面膜", "温和洁面乳", "保湿精华液", "防晒乳", "舒缓爽肤水", "护手霜", "卸妆水", "眼霜"],
+  c8: ["瑜伽垫", "运动速干T恤", "弹力健身带", "瑜伽裤", "跳绳", "运动水杯", "筋膜球", "护膝"],
+  c9: ["艾草暖宫贴", "暖宫腰带", "热敷眼罩", "足浴包", "暖水袋", "艾灸盒", "暖宫茶", "电热护腰"],
 };
 
 /** The address of a good's generated picture. */
@@ -98,6 +108,7 @@ export function seedGoods(): SeedGood[] {
           categories: cat._id,
           recommend: n % 2 === 1,
           sales: (n * 37) % 500,
+          store: storeOfGood(id),
         });
         n++;
       }
@@ -109,4 +120,5 @@ export function seedGoods(): SeedGood[] {
 export const seedTopics = [
   { _id: "t1", head: "经期好物", subHead: "暖心呵护每一天", goodIds: ["g065", "g066", "g067", "g033", "g034", "g035"] },
   { _id: "t2", head: "孕期必备", subHead: "安心陪伴十个月", goodIds: ["g004", "g036", "g045", "g052"] },
+  { _id: "t3", head: "暖宫好眠", subHead: "温暖贴心，一夜安睡", goodIds: ["g129", "g130", "g131", "g132", "g133"] },
 ];

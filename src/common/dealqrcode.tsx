@@ -1,14 +1,13 @@
-import { lazy } from "react";
 import * as v from "valibot";
 import { confirmDialog } from "./dialog";
-import { nav } from "./navigator";
+import { lazyPage, nav } from "./navigator";
 import { openChannelApply, openProduct } from "./pages";
 import { canLaunch, launch } from "./platform/urllauncher";
 import { channelQrSchema, productQrSchema, teamApplySchema, teamQrSchema } from "./records";
 import { api, decodeData, logFailure } from "./request";
 import { showToast } from "./toast";
 
-const Qrscan = lazy(() => import("./qrscan"));
+const Qrscan = lazyPage(() => import("./qrscan"));
 
 /** Opens the scanner page; answers the scanned text, or undefined when it was left. */
 export function openQrscan(): Promise<string | undefined> {

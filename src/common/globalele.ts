@@ -33,6 +33,8 @@ export interface AppSettings {
   deviceKey: string;
   deviceSuffix: string;
   buildNumber: string;
+  /** The map vendor's mobile navigation host (bookings' "到店指引"), without scheme. */
+  mapNavHost: string;
 }
 
 /** Secrets and ids come from the build only; they are never logged. */
@@ -49,6 +51,7 @@ export const settings: AppSettings = {
   deviceKey: import.meta.env.VITE_DEVICE_KEY || "",
   deviceSuffix: import.meta.env.VITE_DEVICE_SUFFIX || "",
   buildNumber: import.meta.env.VITE_BUILD_NUMBER || "1",
+  mapNavHost: import.meta.env.VITE_MAP_NAV_HOST || "",
 };
 
 /** Demo and tests fill in what the build left empty. */

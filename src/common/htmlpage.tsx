@@ -73,6 +73,8 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
   popRef.current = pop;
   const host = webHostOrigin();
   const src = useMemo(() => frameSource(url), [url]);
+  const srcRef = useRef(src);
+  srcRef.current = src;
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -94,7 +96,21 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
       }
     };
     window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
+    // A link in a frame of another origin cannot be caught; the frame policy stops the foreign
+    // page from loading inside, and the address it refused opens outside the app instead.
+    const onRefused = (e: SecurityPolicyViolationEvent) => {
+      if (!e.violatedDirective.startsWith("frame-src") && !e.effectiveDirective.startsWith("frame-src")) return;
+      const frame = frameRef.current;
+      if (!frame) return;
+      launch(e.blockedURI);
+      // The frame would be left on the browser's "blocked" page: it goes back to its own page.
+      frame.src = srcRef.current;
+    };
+    document.addEventListener("securitypolicyviolation", onRefused);
+    return () => {
+      window.removeEventListener("message", onMessage);
+      document.removeEventListener("securitypolicyviolation", onRefused);
+    };
   }, [host]);
 
   // Links that leave the web host open outside the app. A frame we can read (same origin) gets a

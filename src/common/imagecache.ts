@@ -9,13 +9,23 @@ function storage(): CacheStorage | null {
 
 // Object URLs handed out for cached pictures, by address: one per address while the page lives.
 const blobUrls = new Map<string, string>();
+// Pictures being fetched into the cache: a grid full of one picture fetches it once.
+const keeping = new Map<string, Promise<void>>();
+
+function isWebAddress(src: string): boolean {
+  try {
+    return /^https?:$/i.test(new URL(src, location.href).protocol);
+  } catch {
+    return false;
+  }
+}
 
 /** An address to draw `src` from: a kept copy when there is one, else `src` itself (kept in the background). */
 export async function cachedUrl(src: string): Promise<string> {
   const known = blobUrls.get(src);
   if (known) return known;
   const store = storage();
-  if (!store || !/^https?:/i.test(new URL(src, location.href).protocol)) return src;
+  if (!store || !isWebAddress(src)) return src;
   try {
     const cache = await store.open(CACHE_NAME);
     const hit = await cache.match(src);
@@ -24,7 +34,10 @@ export async function cachedUrl(src: string): Promise<string> {
       blobUrls.set(src, url);
       return url;
     }
-    void keep(cache, src);
+    if (!keeping.has(src)) {
+      const job = keep(cache, src).finally(() => keeping.delete(src));
+      keeping.set(src, job);
+    }
   } catch {
     // A cache that cannot be opened (private mode, quota) leaves the plain address.
   }
@@ -36,7 +49,7 @@ async function keep(cache: Cache, src: string): Promise<void> {
     const res = await fetch(src, { mode: "cors", credentials: "omit" });
     if (res.ok && (res.headers.get("content-type") ?? "").startsWith("image/")) await cache.put(src, res);
   } catch {
-    // Pictures from hosts that refuse CORS are drawn uncached.
+    // Pictures from hosts that refuse CORS, or a full store, are drawn uncached.
   }
 }
 
@@ -49,7 +62,9 @@ export async function cacheSize(): Promise<number> {
     let total = 0;
     for (const req of await cache.keys()) {
       const res = await cache.match(req);
-      if (res) total += (await res.clone().blob()).size;
+      if (!res) continue;
+      const declared = Number(res.headers.get("content-length"));
+      total += Number.isFinite(declared) && declared > 0 ? declared : (await res.blob()).size;
     }
     return total;
   } catch {
@@ -57,10 +72,11 @@ export async function cacheSize(): Promise<number> {
   }
 }
 
-/** Empties the cache. */
+/** Empties the cache; pictures already on screen keep drawing until they are shown again. */
 export async function clearCache(): Promise<void> {
   for (const url of blobUrls.values()) URL.revokeObjectURL(url);
   blobUrls.clear();
+  await Promise.allSettled([...keeping.values()]);
   const store = storage();
   if (store) await store.delete(CACHE_NAME).catch(() => false);
 }

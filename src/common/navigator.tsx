@@ -2,8 +2,10 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import {
   Component,
+  type ComponentType,
   createContext,
   type ErrorInfo,
+  lazy,
   type ReactNode,
   Suspense,
   useContext,
@@ -11,7 +13,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { LoadPending } from "./loadpending";
 import { exitApp } from "./platform/app";
+import { NETWORK_ERROR_TEXT } from "./request";
 
 // One stack for pages, dialogs and sheets: a pushed entry answers a value when it closes, entries
 // below stay mounted (state and scroll kept), and back asks the top entry first.
@@ -37,6 +41,7 @@ export class Navigator {
   private readonly guards = new Map<number, BackGuard>();
   private nextId = 1;
   private routeBuilder: RouteBuilder | null = null;
+  private homeBuilder: (() => ReactNode) | null = null;
   private backBusy = false;
 
   readonly subscribe = (fn: () => void): (() => void) => {
@@ -48,6 +53,21 @@ export class Navigator {
 
   setRouteBuilder(builder: RouteBuilder): void {
     this.routeBuilder = builder;
+  }
+
+  /** The app's first route, built again when a fault leaves nothing below the root. */
+  setHome(builder: () => ReactNode): void {
+    this.homeBuilder = builder;
+  }
+
+  /** Puts the app's first route in place of the whole stack. */
+  restartHome(): void {
+    if (!this.homeBuilder) return;
+    const { entry } = this.make("page", this.homeBuilder(), "/");
+    const old = this.entries;
+    this.entries = [entry];
+    for (const e of old) this.finish(e, undefined);
+    this.emit();
   }
 
   private emit(): void {
@@ -158,13 +178,14 @@ export class Navigator {
 
   /** The browser's back and the phone's back key. */
   async back(): Promise<void> {
-    if (this.backBusy) return;
     const top = this.top();
     if (!top) return;
+    // A dialog opened by a running guard (the exit question) is closed like any other.
     if (top.kind !== "page") {
       if (top.dismissible) this.close(top.id);
       return;
     }
+    if (this.backBusy) return;
     const guard = this.guards.get(top.id);
     if (guard) {
       this.backBusy = true;
@@ -249,27 +270,135 @@ export function useLoadSeq() {
   };
 }
 
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
+/** A page's code that could not be fetched (offline, a dropped connection). */
+export class ChunkLoadError extends Error {
+  override name = "ChunkLoadError";
+}
+
+const CHUNK_FAILURE =
+  /dynamically imported module|Importing a module script failed|error loading dynamically imported|Unable to preload CSS|Loading chunk/i;
+
+export function isChunkError(err: unknown): boolean {
+  if (err instanceof ChunkLoadError) return true;
+  if (!(err instanceof Error)) return false;
+  return CHUNK_FAILURE.test(err.message) || (err.cause !== err && isChunkError(err.cause));
+}
+
+type Module<P> = { default: ComponentType<P> };
+
+const failedChunks = new Set<() => void>();
+
+/** Lets every page whose code failed to load try again on its next render. */
+export function retryFailedChunks(): void {
+  const resets = [...failedChunks];
+  failedChunks.clear();
+  for (const reset of resets) reset();
+}
+
+export type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+/**
+ * A page in its own chunk. Unlike a bare React.lazy, a failed load is not kept for good: a
+ * preload that fails is forgotten, and a page shown as failed loads again after `retryFailedChunks`.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: pages take their own props
+export function lazyPage<P extends object = any>(load: () => Promise<Module<P>>): LazyPage<P> {
+  let mod: Module<P> | null = null;
+  let pending: Promise<Module<P>> | null = null;
+  const start = (): Promise<Module<P>> => {
+    if (mod) return Promise.resolve(mod);
+    if (pending) return pending;
+    const p = load().then(
+      (m) => {
+        mod = m;
+        return m;
+      },
+      (err: unknown) => {
+        if (pending === p) pending = null;
+        // Code that could not be fetched is told apart from code that broke while it ran.
+        if (!isChunkError(err) || err instanceof ChunkLoadError) throw err;
+        throw new ChunkLoadError((err as Error).message, { cause: err });
+      },
+    );
+    pending = p;
+    return p;
+  };
+  const makeLazy = () =>
+    lazy(() => {
+      // Code already here draws in the same frame: a thenable that answers at once.
+      if (mod) {
+        const ready = mod;
+        // biome-ignore lint/suspicious/noThenProperty: React.lazy takes a thenable that answers synchronously
+        return { then: (ok: (m: Module<P>) => void) => ok(ready) } as unknown as Promise<Module<P>>;
+      }
+      return start().catch((err: unknown) => {
+        failedChunks.add(() => {
+          Current = makeLazy();
+        });
+        throw err;
+      });
+    });
+  let Current = makeLazy();
+  // biome-ignore lint/correctness/noComponentHookFactories: one component per chunk, made once at module level
+  function Page(props: P) {
+    return <Current {...props} />;
+  }
+  const preload = () => start().catch(() => undefined);
+  return Object.assign(Page, { preload });
+}
+
+/** What a page or tab shows when its code could not be fetched: the network text and a retry. */
+export function ChunkFailure({ onRetry }: { onRetry: () => void }) {
+  return <LoadPending failure={NETWORK_ERROR_TEXT} onRetry={onRetry} />;
+}
+
+type BoundaryState = { failed: false } | { failed: true; chunk: boolean; error: unknown };
+
+/**
+ * Catches a page's faults. Code that failed to load shows the network text with a retry; a render
+ * fault shows "页面出错了". With `chunksOnly` (a tab inside the shell) other faults go on up.
+ */
+export class PageBoundary extends Component<{ children: ReactNode; chunksOnly?: boolean }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { failed: true, chunk: isChunkError(error), error };
   }
   override componentDidCatch(error: Error, info: ErrorInfo) {
-    console.warn(`[page] render failed: ${error.message}`, info.componentStack?.split("\n")[1] ?? "");
+    if (isChunkError(error)) console.warn(`[page] code not loaded: ${error.message}`);
+    else console.warn(`[page] render failed: ${error.message}`, info.componentStack?.split("\n")[1] ?? "");
   }
+  private readonly retry = () => {
+    retryFailedChunks();
+    this.setState({ failed: false });
+  };
   override render() {
-    if (this.state.failed) {
-      return (
-        <div className="page-fault">
-          <p>页面出错了</p>
-          <button type="button" className="page-fault-back" onClick={() => nav.pop()}>
-            返回
-          </button>
-        </div>
-      );
-    }
-    return this.props.children;
+    const st = this.state;
+    if (!st.failed) return this.props.children;
+    if (st.chunk) return <ChunkFailure onRetry={this.retry} />;
+    if (this.props.chunksOnly) throw st.error;
+    return <PageFault />;
   }
+}
+
+// "返回" on a broken page never closes the last page (that left a blank app): at the root the
+// app's first route starts again.
+function PageFault() {
+  const { id } = useRoute();
+  const leave = () => {
+    const all = nav.getSnapshot();
+    const own = all.find((e) => e.id === id);
+    const pages = all.filter((e) => e.kind === "page").length;
+    if (own && (own.kind !== "page" || pages > 1)) nav.close(id);
+    else nav.restartHome();
+  };
+  return (
+    <div className="page-fault">
+      <p>页面出错了</p>
+      <button type="button" className="page-fault-back" onClick={leave}>
+        返回
+      </button>
+    </div>
+  );
 }
 
 function PageFallback() {

@@ -1,19 +1,18 @@
-import { lazy } from "react";
-import { nav } from "./navigator";
-import type { AddressRecord } from "./records";
+import { lazyPage, nav } from "./navigator";
+import type { AddressRecord, CheckoutGroupRecord } from "./records";
 
 // Pages that are pushed as objects, not by name, and pages that one area opens in another. They
 // load as chunks of their own.
-const ProductDetail = lazy(() => import("../market/productdetail"));
-const ChannelApply = lazy(() => import("../channel/channelapply"));
-const ShopTab = lazy(() => import("../onlines/shoptab"));
-const SearchPage = lazy(() => import("../home/search"));
-const SearchDetail = lazy(() => import("../home/searchdetail"));
-const QuickPage = lazy(() => import("../order/quick"));
-const PayPage = lazy(() => import("../order/pay"));
-const BackList = lazy(() => import("../order/backlist"));
-const AddressPage = lazy(() => import("../address/address"));
-const OrderTab = lazy(() => import("../order/ordertab"));
+const ProductDetail = lazyPage(() => import("../market/productdetail"));
+const ChannelApply = lazyPage(() => import("../channel/channelapply"));
+const ShopTab = lazyPage(() => import("../onlines/shoptab"));
+const SearchPage = lazyPage(() => import("../home/search"));
+const SearchDetail = lazyPage(() => import("../home/searchdetail"));
+const QuickPage = lazyPage(() => import("../order/quick"));
+const PayPage = lazyPage(() => import("../order/pay"));
+const BackList = lazyPage(() => import("../order/backlist"));
+const AddressPage = lazyPage(() => import("../address/address"));
+const OrderTab = lazyPage(() => import("../order/ordertab"));
 
 /** The product page of one good; callers neither wait for nor read its result. */
 export function openProduct(id: string): void {
@@ -55,7 +54,7 @@ export function openQuickPage(props: QuickPageProps): Promise<unknown> {
 }
 
 /** Checkout of the cart's ticked lines, one group per store. */
-export function openPayPage(payData: unknown[]): Promise<unknown> {
+export function openPayPage(payData: CheckoutGroupRecord[]): Promise<unknown> {
   return nav.push(<PayPage payData={payData} />);
 }
 
@@ -72,4 +71,9 @@ export function openOrderTab(status: string): Promise<unknown> {
 /** The after-sales list. */
 export function openBackList(): Promise<unknown> {
   return nav.push(<BackList />);
+}
+
+/** The product page's code, fetched ahead while the app is idle. */
+export function preloadProductPage(): Promise<unknown> {
+  return ProductDetail.preload();
 }

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { api } from "../../mock/envelope";
 import { server } from "../../mock/node";
 import { renderApp } from "../../test/render";
+import { BaseData } from "./basedata";
 import { nav } from "./navigator";
 import { ProGrid } from "./progrid";
 
@@ -150,5 +151,57 @@ describe("product grid", () => {
     const [first] = await screen.findAllByTestId("pro-card");
     await userEvent.click(first!);
     expect(await screen.findByRole("heading", { name: "商品详情" })).toBeInTheDocument();
+  });
+});
+
+/** A box that scrolls a head and the grid together, as the market tab does. */
+function OuterBox({ active }: { active: boolean }) {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const attach = (node: HTMLDivElement | null) => {
+    if (node && node !== el) {
+      for (const [key, value] of Object.entries({ clientHeight: H, offsetHeight: H, offsetWidth: W, clientWidth: W })) {
+        Object.defineProperty(node, key, { configurable: true, value });
+      }
+      setEl(node);
+    }
+  };
+  return (
+    <div ref={attach} data-testid="outer">
+      <div>头部</div>
+      {el && <ProGrid categoryId="" keyword="" scrollParent={el} active={active} />}
+    </div>
+  );
+}
+
+describe("product grid in an outer scroll box", () => {
+  it("the shown grid follows the outer box's scrolling and stays virtualised", async () => {
+    answer(goods(5000));
+    await renderApp(<OuterBox active={true} />);
+    await screen.findAllByTestId("pro-card");
+    const at0 = cards().length;
+    expect(at0).toBeGreaterThan(2);
+    expect(at0).toBeLessThan(30);
+    const outer = screen.getByTestId("outer");
+    Object.defineProperty(outer, "scrollTop", { configurable: true, value: 2500 * 233 });
+    fireEvent.scroll(outer);
+    await act(async () => {});
+    expect(cards().length).toBeLessThanOrEqual(Math.ceil(at0 * 1.2));
+    expect(screen.getByText("商品4999")).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, "asks"],
+    [false, "does not ask"],
+  ])("active %s: the grid %s for further pages (a peeked grid draws its first screen only)", async (active) => {
+    const more = vi.spyOn(BaseData.prototype, "loadMore");
+    try {
+      answer(goods(4), 10);
+      await renderApp(<OuterBox active={active} />);
+      await screen.findAllByTestId("pro-card");
+      await act(async () => {});
+      expect(more.mock.calls.length > 0).toBe(active);
+    } finally {
+      more.mockRestore();
+    }
   });
 });

@@ -3,6 +3,7 @@ import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { BaseData, type ListState } from "./basedata";
 import { EmptyPage } from "./emptypage";
+import { NetImage } from "./netimage";
 import { openProduct } from "./pages";
 import type { GoodRecord } from "./records";
 import { scaleFactor, u } from "./scale";
@@ -21,6 +22,16 @@ export interface ProGridProps {
   /** Content scrolled above the grid (the market home's sections). */
   header?: ReactNode;
   className?: string;
+  /**
+   * An outer element that scrolls the grid together with what stands above it (the market tab's
+   * home sections and pinned strip). Without it the grid is its own scroll box.
+   */
+  scrollParent?: HTMLElement | null;
+  /**
+   * With `scrollParent`: false for a grid that is only peeked at beside the shown one (a
+   * neighbouring category page); it draws its first screen of rows and asks for no further page.
+   */
+  active?: boolean;
 }
 
 // Card layout in design units: side padding, gap between cards, width : height of a cell.
@@ -90,15 +101,7 @@ export function _proitem(record: GoodRecord): ReactNode {
   return (
     <button type="button" className="pro-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
       <span className="pro-card-pic">
-        {record.images[0] !== undefined && (
-          <img
-            src={record.images[0]}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onLoad={(e) => e.currentTarget.classList.add("loaded")}
-          />
-        )}
+        {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>
       <span className="pro-card-name">{record.name}</span>
       <span className="pro-card-price">
@@ -107,6 +110,22 @@ export function _proitem(record: GoodRecord): ReactNode {
       </span>
     </button>
   );
+}
+
+/** Where `el` stands in the content of the scroll box `outer`; transforms (a peeked page's shift) do not count. */
+function offsetWithin(el: HTMLElement, outer: HTMLElement): number {
+  let top = 0;
+  let node: HTMLElement | null = el;
+  while (node && node !== outer) {
+    top += node.offsetTop;
+    const parent = node.offsetParent as HTMLElement | null;
+    if (parent !== outer && parent !== null && !outer.contains(parent)) {
+      // `outer` is not positioned: fall back on the drawn boxes.
+      return el.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+    }
+    node = parent;
+  }
+  return top;
 }
 
 /**
@@ -118,10 +137,17 @@ export function ProGrid(props: ProGridProps) {
     () => new BaseData({ categoryId: props.categoryId, keyword: props.keyword, topicId: props.topicId }),
   );
   const view = useSyncExternalStore(data.subscribe, data.getSnapshot);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
+  const outer = props.scrollParent ?? null;
+  const outerMode = props.scrollParent !== undefined;
+  const active = props.active !== false;
+  // In an outer scroll box: where the grid's first row stands in that box's content, and the
+  // height of that box (the screen of rows a peeked grid draws).
+  const [outerTop, setOuterTop] = useState(0);
+  const [outerHeight, setOuterHeight] = useState(0);
 
   useEffect(() => {
     data.revive();
@@ -129,12 +155,17 @@ export function ProGrid(props: ProGridProps) {
     return () => data.dispose();
   }, [data]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a peeked grid that becomes the shown one measures again
   useLayoutEffect(() => {
-    const el = scrollRef.current;
+    const el = rootRef.current;
     if (!el) return;
     const measure = () => {
       setWidth(el.clientWidth);
       setHeaderHeight(headerRef.current?.offsetHeight ?? 0);
+      if (outer) {
+        setOuterTop(Math.round(offsetWithin(el, outer) + (headerRef.current?.offsetHeight ?? 0)));
+        setOuterHeight(outer.clientHeight);
+      }
     };
     measure();
     if (typeof ResizeObserver === "undefined") {
@@ -144,26 +175,40 @@ export function ProGrid(props: ProGridProps) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     if (headerRef.current) ro.observe(headerRef.current);
+    if (outer) ro.observe(outer);
     return () => ro.disconnect();
-  }, []);
+  }, [outer, active]);
 
   const rows = Math.ceil(view.items.length / 2);
   const rowHeight = rowHeightPx(width);
+  const margin = outerMode ? outerTop : headerHeight;
   const virtualizer = useVirtualizer({
     count: rows,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (outerMode ? (active ? outer : null) : rootRef.current),
     estimateSize: () => rowHeight,
     overscan: 3,
-    scrollMargin: headerHeight,
+    scrollMargin: margin,
   });
   // Rows are sized from the width: a new width sizes them all again.
   useLayoutEffect(() => {
     if (rowHeight > 0) virtualizer.measure();
   }, [virtualizer, rowHeight]);
 
-  const virtualRows = virtualizer.getVirtualItems();
-  const lastShown = virtualRows[virtualRows.length - 1]?.index ?? -1;
-  const nearEnd = rows > 0 && lastShown >= rows - 1;
+  let shown: { index: number; key: string | number | bigint; start: number; size: number }[];
+  if (outerMode && !active) {
+    // A peeked grid: its first screen of rows, from the top.
+    const first = Math.min(rows, Math.ceil((outerHeight || 667) / Math.max(rowHeight, 1)) + 1);
+    shown = Array.from({ length: first }, (_, i) => ({
+      index: i,
+      key: i,
+      start: margin + i * rowHeight,
+      size: rowHeight,
+    }));
+  } else {
+    shown = virtualizer.getVirtualItems();
+  }
+  const lastShown = shown[shown.length - 1]?.index ?? -1;
+  const nearEnd = active && rows > 0 && lastShown >= rows - 1;
   // The end of the grid is in view: ask for the next page (the source allows one at a time).
   useEffect(() => {
     if (nearEnd && view.state === "idle" && view.hasMore) void data.loadMore();
@@ -174,22 +219,23 @@ export function ProGrid(props: ProGridProps) {
     else void data.loadMore();
   };
 
+  const cls = ["progrid", outerMode ? "progrid-outer" : "", props.className ?? ""].filter(Boolean).join(" ");
   return (
-    <div ref={scrollRef} className={props.className ? `progrid ${props.className}` : "progrid"} data-testid="progrid">
+    <div ref={rootRef} className={cls} data-testid="progrid">
       {props.header !== undefined && <div ref={headerRef}>{props.header}</div>}
       {view.items.length === 0 ? (
         _selfind(view.state === "idle" ? "firstLoading" : view.state, retry)
       ) : (
         <>
           <div className="progrid-rows" style={{ height: virtualizer.getTotalSize() }}>
-            {virtualRows.map((row) => {
+            {shown.map((row) => {
               const left = view.items[row.index * 2];
               const right = view.items[row.index * 2 + 1];
               return (
                 <div
-                  key={row.key}
+                  key={row.key as string | number}
                   className="progrid-row"
-                  style={{ height: row.size, transform: `translateY(${row.start - headerHeight}px)` }}
+                  style={{ height: row.size, transform: `translateY(${row.start - margin}px)` }}
                 >
                   {left && _proitem(left)}
                   {right ? _proitem(right) : <span className="pro-card-gap" />}

@@ -244,3 +244,36 @@ export const userSchema = v.looseObject({
   qudao: v.optional(v.unknown()),
 });
 export type UserRecord = v.InferOutput<typeof userSchema>;
+/** One cart line ("cart"). A line without "_id" is shown but can be neither ticked nor changed. */
+export const cartItemSchema = v.looseObject({
+  _id: v.optional(v.unknown()),
+  count: v.optional(v.unknown()),
+  /** Yuan, as the backend works it out; the cart only adds these up. */
+  totalPrice: v.optional(v.unknown()),
+  good: v.optional(v.nullable(v.looseObject({}))),
+  skuInfo: v.optional(v.nullable(v.looseObject({}))),
+});
+export type CartItemRecord = v.InferOutput<typeof cartItemSchema> & {
+  good?: (Partial<GoodRecord> & Record<string, unknown>) | null;
+  skuInfo?: SkuRecord | null;
+};
+
+/** The lines of one shop in the cart. */
+export const cartGroupSchema = v.looseObject({
+  store: v.optional(v.nullable(storeSchema)),
+  items: v.optional(v.array(cartItemSchema), []),
+});
+export type CartGroupRecord = { store?: StoreRecord | null; items: CartItemRecord[] } & Record<string, unknown>;
+
+/** The answer of "cart": one group per shop, in the backend's order. */
+export const cartSchema = v.array(cartGroupSchema);
+
+/**
+ * One shop's ticked lines as the cart hands them to checkout. "items" are the cart's own line
+ * records; "totalPrice" is their sum in yuan (worked out in fen).
+ */
+export interface CheckoutGroupRecord {
+  store: StoreRecord | null | undefined;
+  items: CartItemRecord[];
+  totalPrice: number;
+}

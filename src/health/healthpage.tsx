@@ -1,7 +1,7 @@
 import { SpinLoading } from "antd-mobile";
-import { lazy, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { showSheet } from "../common/dialog";
-import { nav } from "../common/navigator";
+import { lazyPage, nav } from "../common/navigator";
 import { NETWORK_ERROR_TEXT } from "../common/request";
 import { DiaryMain } from "./diary/diarymain";
 import { healthActions } from "./diary/healthload";
@@ -10,7 +10,7 @@ import { createHealthStore, type HealthStore, HealthStoreContext, useHealth, use
 import { SensorPanel } from "./sensor/sensorpanel";
 import "./health.css";
 
-const HealthSetting = lazy(() => import("./healthsetting"));
+const HealthSetting = lazyPage(() => import("./healthsetting"));
 
 function newStore(): HealthStore {
   const store = createHealthStore();

@@ -160,3 +160,18 @@ describe("health profile changes", () => {
     expect(screen.queryByText("出生")).toBeNull();
   });
 });
+
+describe("a profile that brings no answer", () => {
+  it.each([
+    ["no connection", () => HttpResponse.error(), "网络异常，请稍后重试"],
+    ["a body that is not JSON", () => new HttpResponse("<html>"), "网络异常，请稍后重试"],
+    ["a refusal", () => HttpResponse.json({ code: 1, data: null, error: "请先登录" }), "请先登录"],
+  ])("%s shows the load-failure view, and its retry loads the rows", async (_n, answer, text) => {
+    server.use(http.get(path("menstruation"), answer, { once: true }));
+    await renderApp(<HealthSetting />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText("出生")).toBeInTheDocument();
+    expect(loads).toBe(2);
+  });
+});

@@ -3,10 +3,12 @@ import { useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showSheet } from "../common/dialog";
 import { parseDate, ymd } from "../common/format";
+import { LoadPending } from "../common/loadpending";
 import { useAlive } from "../common/navigator";
-import { api, decodeData, logFailure } from "../common/request";
+import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { u } from "../common/scale";
 import { Page } from "../common/titlebar";
+import { showToast } from "../common/toast";
 import { Wheel } from "./diary/wheel";
 import "./health.css";
 
@@ -183,16 +185,23 @@ function DateSheet({ close }: { close: (d?: Date) => void }) {
 /** The health profile page. */
 export default function HealthSetting() {
   const [rows, setRows] = useState<ProfileRow[] | null>(null);
+  // Only a first load that failed shows it; later ones keep the rows already shown.
+  const [failure, setFailure] = useState<string | null>(null);
   const alive = useAlive();
 
   const _load = async () => {
+    if (alive()) setFailure(null);
     try {
       const env = await api.get("menstruation");
-      if (env.code !== 0) return;
+      if (env.code !== 0) {
+        if (alive()) setFailure(env.error || NETWORK_ERROR_TEXT);
+        return;
+      }
       const next = profileRows(decodeData(profileSchema, env.data ?? null));
       if (alive()) setRows(next);
     } catch (err) {
       logFailure("health profile", err);
+      if (alive()) setFailure(NETWORK_ERROR_TEXT);
     }
   };
 
@@ -207,6 +216,7 @@ export default function HealthSetting() {
       if (env.code === 0) console.debug(`[health profile] saved ${name}`);
     } catch (err) {
       logFailure("health profile save", err);
+      showToast(NETWORK_ERROR_TEXT);
     }
     await _load();
   };
@@ -226,9 +236,13 @@ export default function HealthSetting() {
   return (
     <Page title="个人信息">
       {rows === null ? (
-        <div className="profile-loading">
-          <SpinLoading color="primary" />
-        </div>
+        failure === null ? (
+          <div className="profile-loading">
+            <SpinLoading color="primary" />
+          </div>
+        ) : (
+          <LoadPending failure={failure} onRetry={() => void _load()} />
+        )
       ) : (
         rows.map((row) => (
           <button key={row.name} type="button" className="profile-row" onClick={() => void open(row)}>

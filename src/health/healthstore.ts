@@ -41,6 +41,8 @@ export interface DiaryState {
   tipsByType: Record<string, CycleTipRecord> | null;
   /** The tip shown under the diary; null = no tip card. */
   selectedTip: CycleTipRecord | null;
+  /** The shown month brought no answer: the calendar offers to load it again. */
+  monthFailed: boolean;
 }
 
 export type HealthState = HealthFrameState & DiaryState & SensorState;
@@ -83,6 +85,7 @@ export function createHealthStore(now: Date = new Date()): HealthStore {
     banner: null,
     tipsByType: null,
     selectedTip: null,
+    monthFailed: false,
     ...initialSensorState(),
   });
   // The page replaces these with the real operations (diary/healthload.ts).

@@ -1,11 +1,11 @@
-import { lazy, type ReactNode, type Ref, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type Ref, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { tochat } from "../common/chat";
 import { showPanelSheet } from "../common/dialog";
 import { settings } from "../common/globalele";
 import { LoadPending } from "../common/loadpending";
 import { MiaoTimer } from "../common/miaotimer";
-import { nav, useLoadSeq, useRoute } from "../common/navigator";
+import { lazyPage, nav, useLoadSeq, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { openShop } from "../common/pages";
 import { shareMiniProgram } from "../common/platform/wechat";
@@ -40,7 +40,7 @@ import {
 import { openSelector, type SelectorArgs } from "./selector";
 import "./productdetail.css";
 
-const ProductComment = lazy(() => import("./productcomment"));
+const ProductComment = lazyPage(() => import("./productcomment"));
 
 /** The product's shop as the page uses it; a store without "_id" counts as none. */
 interface ShopEntry {

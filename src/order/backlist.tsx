@@ -1,7 +1,7 @@
-import { lazy, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { EmptyPage } from "../common/emptypage";
 import { LoadPending } from "../common/loadpending";
-import { nav, useAlive, useLoadSeq } from "../common/navigator";
+import { lazyPage, nav, useAlive, useLoadSeq } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { TitleBar } from "../common/titlebar";
 import { differsText } from "./records";
@@ -9,7 +9,7 @@ import { loadData } from "./refundload";
 import { cardType, type RefundRecord, refundListSchema, statusText, text } from "./refundrecords";
 import "./aftersales.css";
 
-const OrderBack = lazy(() => import("./orderback"));
+const OrderBack = lazyPage(() => import("./orderback"));
 
 /** The user's after-sales applications; a card opens its detail, and the list reloads after it. */
 export default function BackList() {

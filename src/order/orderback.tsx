@@ -1,7 +1,7 @@
-import { lazy, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { tochat } from "../common/chat";
 import { LoadPending } from "../common/loadpending";
-import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
+import { lazyPage, nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
@@ -18,7 +18,7 @@ import {
 } from "./refundrecords";
 import "./aftersales.css";
 
-const BackWuliuPage = lazy(() => import("./backwuliu"));
+const BackWuliuPage = lazyPage(() => import("./backwuliu"));
 
 /** One after-sales application in full; closes with no value. */
 export default function OrderBack({ refundId }: { refundId: string }) {

@@ -61,6 +61,18 @@ const ticked = () =>
 const toastTexts = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.map(([p]) => (p as { content: { props: { children: string } } }).content.props.children);
 const closed = () => waitFor(() => expect(sheet()).toBeNull());
+async function chooseType(name: string) {
+  openType();
+  pick(name);
+  await closed();
+  await waitFor(() => expect(rowOf("申请类型")).toHaveTextContent(name));
+}
+async function chooseReason(name: string) {
+  openReason();
+  pick(name);
+  await closed();
+  await waitFor(() => expect(rowOf("申请原因")).toHaveTextContent(name));
+}
 
 describe("after-sales form", () => {
   it("shows the line: name, joined specification, count and the unit price unchanged", async () => {
@@ -74,12 +86,8 @@ describe("after-sales form", () => {
 
   it("退货退款 with 商品损坏 goes as the exact body and closes with 1", async () => {
     const { line, state } = await open();
-    openType();
-    pick("退货退款");
-    await closed();
-    openReason();
-    pick("商品损坏");
-    await closed();
+    await chooseType("退货退款");
+    await chooseReason("商品损坏");
     expect(rowOf("申请原因")).toHaveTextContent("商品损坏");
     fireEvent.change(screen.getByPlaceholderText("说一说你对宝贝的看法吧~"), { target: { value: "外盒破了" } });
     fireEvent.change(screen.getByPlaceholderText("请输入用户名称"), { target: { value: "王芳" } });
@@ -113,9 +121,7 @@ describe("after-sales form", () => {
     const spy = vi.spyOn(Toast, "show");
     const { state } = await open();
     submit();
-    openType();
-    pick("仅退款");
-    await closed();
+    await chooseType("仅退款");
     submit();
     expect(toastTexts(spy)).toEqual(["请选择申请类型", "请选择原因类型"]);
     expect(sent).toEqual([]);
@@ -129,6 +135,7 @@ describe("after-sales form", () => {
     expect(ticked()).toEqual([]);
     pick("仅退款");
     await closed();
+    await waitFor(() => expect(rowOf("申请类型")).toHaveTextContent("仅退款"));
     openReason();
     expect(
       within(sheet()!)
@@ -138,7 +145,7 @@ describe("after-sales form", () => {
     expect(ticked()).toEqual([]);
     pick("退运费");
     await closed();
-    expect(rowOf("申请原因")).toHaveTextContent("退运费");
+    await waitFor(() => expect(rowOf("申请原因")).toHaveTextContent("退运费"));
 
     // The ticked row does nothing; the close icon keeps the type but clears the reason.
     openType();
@@ -147,16 +154,12 @@ describe("after-sales form", () => {
     expect(sheet()).not.toBeNull();
     fireEvent.click(within(sheet()!).getByRole("button", { name: "关闭" }));
     await closed();
+    await waitFor(() => expect(rowOf("申请原因")).toHaveTextContent("请选择原因类型"));
     expect(rowOf("申请类型")).toHaveTextContent("仅退款");
-    expect(rowOf("申请原因")).toHaveTextContent("请选择原因类型");
 
-    openReason();
-    pick("其他");
-    await closed();
-    openType();
-    pick("退货退款");
-    await closed();
-    expect(rowOf("申请原因")).toHaveTextContent("请选择原因类型");
+    await chooseReason("其他");
+    await chooseType("退货退款");
+    await waitFor(() => expect(rowOf("申请原因")).toHaveTextContent("请选择原因类型"));
   });
 
   it("the barrier changes nothing; the reason sheet before a type is empty and its close icon changes nothing", async () => {
@@ -167,12 +170,8 @@ describe("after-sales form", () => {
     fireEvent.click(within(sheet()!).getByRole("button", { name: "关闭" }));
     await closed();
     expect(rowOf("申请原因")).toHaveTextContent("请选择原因类型");
-    openType();
-    pick("退货退款");
-    await closed();
-    openReason();
-    pick("发票问题");
-    await closed();
+    await chooseType("退货退款");
+    await chooseReason("发票问题");
     openType();
     fireEvent.click(screen.getAllByTestId("barrier").at(-1)!);
     await closed();
@@ -204,12 +203,8 @@ describe("after-sales form", () => {
       }),
     );
     const { state } = await open();
-    openType();
-    pick("仅退款");
-    await closed();
-    openReason();
-    pick("未收到货");
-    await closed();
+    await chooseType("仅退款");
+    await chooseReason("未收到货");
     fireEvent.change(screen.getByPlaceholderText("说一说你对宝贝的看法吧~"), { target: { value: "没收到" } });
     submit();
     submit();
@@ -226,7 +221,7 @@ describe("after-sales form", () => {
   it("the phone keeps digits only, at most 11, pasted too", async () => {
     await open({ receiver: { name: "林", phone: "+86 138-0013-8000" } });
     const field = screen.getByPlaceholderText("请输入手机号");
-    expect(field).toHaveValue("86138001380");
+    expect(field).toHaveValue("13800138000");
     fireEvent.change(field, { target: { value: "139 1234 5678 999" } });
     expect(field).toHaveValue("13912345678");
   });
@@ -253,12 +248,8 @@ describe("after-sales photos", () => {
     expect(seen[1]!.selected).toHaveLength(2);
     await waitFor(() => expect(screen.queryByTestId("loading")).toBeNull());
     await waitFor(() => expect(document.querySelectorAll(".as-thumb")).toHaveLength(2));
-    openType();
-    pick("退货退款");
-    await closed();
-    openReason();
-    pick("其他");
-    await closed();
+    await chooseType("退货退款");
+    await chooseReason("其他");
     submit();
     await waitFor(() => expect(state.settled).toBe(true));
     const images = sent[0]!["images"] as string[];
@@ -271,12 +262,8 @@ describe("after-sales photos", () => {
     const { state } = await open();
     fireEvent.click(screen.getByRole("button", { name: "上传照片" }));
     await waitFor(() => expect(screen.queryByTestId("loading")).toBeNull());
-    openType();
-    pick("仅退款");
-    await closed();
-    openReason();
-    pick("其他");
-    await closed();
+    await chooseType("仅退款");
+    await chooseReason("其他");
     submit();
     await waitFor(() => expect(state.settled).toBe(true));
     expect(sent[0]!["images"]).toEqual([]);

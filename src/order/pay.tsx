@@ -1,5 +1,6 @@
 import { Placeholder } from "../common/placeholder";
+import type { CheckoutGroupRecord } from "../common/records";
 
-export default function PayPage(_props: { payData: unknown[] }) {
+export default function PayPage(_props: { payData: CheckoutGroupRecord[] }) {
   return <Placeholder title="订单支付" />;
 }

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { CalendarItem, CalendarViewModel } from "../../calendar/calendar";
+import { NETWORK_ERROR_TEXT } from "../../common/request";
 import { useHealth, useHealthStore } from "../healthstore";
 import { decorateMonth, isAfterToday, predictionLabel } from "./diary";
 import { Legend } from "./legend";
@@ -16,8 +17,17 @@ function Calendar() {
   const viewModel = useMemo(() => new CalendarViewModel().getViewModel(year, month), [year, month]);
   // Decorated at each drawing: "after today" follows the clock.
   const marks = decorateMonth(monthDays, year, month);
+  const failed = useHealth((s) => s.monthFailed);
   return (
     <div className="diary-card diary-calendar">
+      {failed && (
+        <div className="diary-month-failed" role="alert">
+          <span>{NETWORK_ERROR_TEXT}</span>
+          <button type="button" onClick={() => void store.actions.getme()}>
+            重新加载
+          </button>
+        </div>
+      )}
       <CalendarItem
         viewModel={viewModel}
         markDays={marks}

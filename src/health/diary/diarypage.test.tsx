@@ -108,6 +108,39 @@ describe("year and month picker", () => {
   });
 });
 
+describe("a month that brings no answer", () => {
+  it.each([
+    ["no connection", () => HttpResponse.error()],
+    ["status 500", () => new HttpResponse(null, { status: 500 })],
+    ["a body that is not JSON", () => new HttpResponse("<html>")],
+  ])("%s: the calendar says so, the old tip goes, and the retry loads it", async (_n, answer) => {
+    await openDiary();
+    expect(await screen.findByText(/易孕期受孕几率较高/)).toBeInTheDocument();
+    server.use(http.get(path("menstruation/get"), answer, { once: true }));
+    fireEvent.click(screen.getByRole("button", { name: "2024年3月" }));
+    fireEvent.click(await screen.findByRole("option", { name: "2月" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("网络异常，请稍后重试");
+    expect(screen.queryByText(/易孕期受孕几率较高/)).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).not.toBeInTheDocument());
+    expect(sent.filter((x) => x === "menstruation/get?date=2024-2")).toHaveLength(2);
+  });
+
+  it("a day the new month lacks becomes its last day", async () => {
+    await openDiary();
+    fireEvent.click(day(31));
+    expect(day(31)).toHaveAttribute("data-selected", "true");
+    fireEvent.click(screen.getByRole("button", { name: "2024年3月" }));
+    fireEvent.click(await screen.findByRole("option", { name: "2月" }));
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    expect(await screen.findByRole("button", { name: "2024年2月" })).toBeInTheDocument();
+    expect(day(29)).toHaveAttribute("data-selected", "true");
+    expect(day(31)).toBeNull();
+  });
+});
+
 describe("tips and product cards", () => {
   it("shows the selected day's tip; a plain day keeps it; the product card opens the product", async () => {
     await openDiary();

@@ -81,6 +81,10 @@ export function healthActions(store: HealthStore): HealthActions {
       await getme();
     } catch (err) {
       logFailure("health load", err);
+      // The month was never asked for: say so rather than show a month without marks.
+      if (alive() && !store.get().registerFailed && store.get().monthDays === null) {
+        store.set({ monthFailed: true, selectedTip: null });
+      }
     }
   }
 
@@ -93,31 +97,48 @@ export function healthActions(store: HealthStore): HealthActions {
       const env = await api.get("menstruation/get", { date: `${year}-${month}` });
       if (!current()) return;
       if (env.code !== 0) {
-        store.set({ monthDays: null, periodDays: null, isPeriodDay: false });
+        store.set({ monthDays: null, periodDays: null, isPeriodDay: false, monthFailed: false });
         return;
       }
       const days = decodeMonth(env.data);
       if (!current()) return;
       store.set((s) => {
-        if (!days) return { monthDays: null, periodDays: null, isPeriodDay: false };
+        if (!days) return { monthDays: null, periodDays: null, isPeriodDay: false, monthFailed: false };
         const periodDays = periodDaysOf(days);
         return {
           monthDays: days,
           periodDays,
           isPeriodDay: periodDays.includes(s.selectedDay),
           selectedTip: tipAfterLoad(days, s.selectedDay, s.tipsByType, s.selectedTip),
+          monthFailed: false,
         };
       });
     } catch (err) {
       logFailure("month load", err);
+      // No answer: not a month without marks, and no tip of another month.
+      if (current()) {
+        store.set({ monthDays: null, periodDays: null, isPeriodDay: false, selectedTip: null, monthFailed: true });
+      }
     }
   }
 
   function setMonth(year: number, month: number): void {
     const s = store.get();
     if (s.year !== year || s.month !== month) {
-      // The old month's marks would sit on the wrong dates until the new month arrives.
-      store.set({ year, month, monthDays: null, periodDays: null, isPeriodDay: false });
+      // The old month's marks would sit on the wrong dates until the new month arrives; a day
+      // number the new month lacks (31 in February) becomes its last day.
+      const last = daysInMonth(year, month);
+      const day = Number(s.selectedDay);
+      const selectedDay = Number.isInteger(day) && day > last ? String(last) : s.selectedDay;
+      store.set({
+        year,
+        month,
+        selectedDay,
+        monthDays: null,
+        periodDays: null,
+        isPeriodDay: false,
+        monthFailed: false,
+      });
     }
     void getme();
   }

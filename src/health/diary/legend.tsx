@@ -1,8 +1,7 @@
-import { lazy } from "react";
-import { nav } from "../../common/navigator";
+import { lazyPage, nav } from "../../common/navigator";
 import { GREEN, ORANGE, PREDICTED_RED, RED } from "./diary";
 
-const Tipsdetail = lazy(() => import("../tipdetail"));
+const Tipsdetail = lazyPage(() => import("../tipdetail"));
 
 export const LEGEND: { label: string; color?: string; picture?: string }[] = [
   { label: "月经期", color: RED },

@@ -167,7 +167,7 @@ describe("days after today", () => {
     await waitFor(() => expect(posts("menstruation/record/add")).toEqual([{ time: "2024-3-16" }]));
   });
 
-  it("sends nothing for a selected day that the shown month does not have", async () => {
+  it("a selected day the shown month lacks becomes its last day, which the switch then records", async () => {
     await openDiary();
     fireEvent.click(day(31));
     fireEvent.click(screen.getByRole("button", { name: "2024年3月" }));
@@ -178,6 +178,6 @@ describe("days after today", () => {
     fireEvent.click(periodSwitch());
     await act(() => vi.advanceTimersByTimeAsync(50));
     // Not "2024-3-2" by rolling over, nor the impossible "2024-2-31".
-    expect(posts("menstruation/record/add")).toEqual([]);
+    expect(posts("menstruation/record/add")).toEqual([{ time: "2024-2-29" }]);
   });
 });

@@ -1,20 +1,11 @@
-import { useState } from "react";
+import { NetImage } from "../../common/netimage";
 import { openProduct } from "../../common/pages";
 import { useHealth } from "../healthstore";
 import type { CycleTipRecord, TipGood } from "./records";
 
-/** A picture that fades in over a transparent placeholder. */
+/** A picture that fades in over a transparent placeholder: the app's one network picture. */
 export function FadeImage({ src, className }: { src: string; className?: string }) {
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <img
-      src={src}
-      alt=""
-      className={className ? `fade-img ${className}` : "fade-img"}
-      style={{ opacity: loaded ? 1 : 0 }}
-      onLoad={() => setLoaded(true)}
-    />
-  );
+  return <NetImage src={src} className={className ? `fade-img ${className}` : "fade-img"} />;
 }
 
 function _shopad(good: TipGood, id: string) {

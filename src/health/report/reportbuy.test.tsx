@@ -143,6 +143,39 @@ describe("paying", () => {
     expect(await screen.findByTestId("wxpay-sheet")).toBeInTheDocument();
   });
 
+  it.each([
+    ["no connection", () => HttpResponse.error(), "网络异常，请稍后重试"],
+    ["status 500", () => new HttpResponse(null, { status: 500 }), "网络异常，请稍后重试"],
+    ["a body that is not JSON", () => new HttpResponse("<html>"), "网络异常，请稍后重试"],
+  ])("an order with %s closes the busy dialog and says why", async (_name, answer, text) => {
+    signInWithDevice();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    server.use(
+      http.post(
+        api("probation/pay"),
+        async () => {
+          await gate;
+          return answer();
+        },
+        { once: true },
+      ),
+    );
+    const pay = vi.spyOn(wechat, "wxPay");
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    await renderApp(<ReportPayPage />);
+    await screen.findByText("开通乳腺报告服务");
+    await userEvent.click(screen.getByRole("button", { name: "支付" }));
+    expect(await screen.findByTestId("loading")).toBeInTheDocument();
+    release();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByTestId("loading")).not.toBeInTheDocument();
+    expect(pay).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "支付" })).toBeEnabled());
+  });
+
   it("a pay call that fails leaves no listener behind", async () => {
     signInWithDevice();
     await wechat.registerWxApi("", "");

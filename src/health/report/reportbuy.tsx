@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from "react";
+import { showLoading } from "../../common/dialog";
 import { fenToYuan } from "../../common/format";
 import { LoadPending } from "../../common/loadpending";
 import { useAlive, useRoute } from "../../common/navigator";
 import { onWxPayResult, toWxPayRequest, wxPay } from "../../common/platform/wechat";
-import { api, decodeData, logFailure, publicApi } from "../../common/request";
+import { api, decodeData, logFailure, NETWORK_ERROR_TEXT, publicApi } from "../../common/request";
 import { TitleBar } from "../../common/titlebar";
+import { showToast } from "../../common/toast";
 import { amountFen, MONTH_OPTIONS, type Months, ReportPriceRecord } from "./reportrecords";
 import "./report.css";
 
@@ -60,12 +62,23 @@ export default function ReportPayPage() {
     payingRef.current = true;
     setPaying(true);
     try {
-      const env = await api.post("probation/pay", { month: months, pm: "wx" });
-      if (env.code !== 0) {
-        logFailure("report pay", new Error(`order refused: ${env.code}`));
+      // The order runs under the busy dialog; one that brings no usable answer says so.
+      const order = (async () => {
+        const env = await api.post("probation/pay", { month: months, pm: "wx" });
+        return env.code === 0 ? { req: toWxPayRequest(env.data) } : { refused: env.code };
+      })();
+      const made = await showLoading(order.catch(() => null));
+      if (!made) {
+        await order.catch((e: unknown) => logFailure("report pay", e));
+        if (alive()) showToast(NETWORK_ERROR_TEXT);
         return;
       }
-      const req = toWxPayRequest(env.data);
+      // A refused order changes nothing and shows nothing.
+      if ("refused" in made) {
+        logFailure("report pay", new Error(`order refused: ${made.refused}`));
+        return;
+      }
+      const req = made.req;
       if (!alive()) return;
       // Listening starts before the pay call so that an early result is not lost.
       const fresh = listen();

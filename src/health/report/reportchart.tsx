@@ -58,17 +58,27 @@ export function ReportChart({ left, right }: { left: ChartPoint[]; right: ChartP
     const el = box.current;
     if (!el) return;
     const width = el.clientWidth || 300;
-    const height = Math.round(360 * scaleFactor());
+    const height = () => Math.round(360 * scaleFactor());
     let chart: uPlot | null = null;
     let gone = false;
+    // The chart follows its card's width after a resize or a rotation, as the live chart does.
+    const ro =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            if (chart && el.clientWidth > 0) chart.setSize({ width: el.clientWidth, height: height() });
+          });
+    ro?.observe(el);
     // The chart library comes with this page only; if it cannot draw, the figures still show.
     import("uplot")
       .then(({ default: UPlot }) => {
-        if (!gone) chart = new UPlot(options(width, height), chartData(left, right), el);
+        if (gone) return;
+        chart = new UPlot(options(el.clientWidth || width, height()), chartData(left, right), el);
       })
       .catch((e: unknown) => logFailure("report chart", e));
     return () => {
       gone = true;
+      ro?.disconnect();
       chart?.destroy();
     };
   }, [left, right]);

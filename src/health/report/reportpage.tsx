@@ -1,7 +1,7 @@
-import { lazy, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { EmptyPage } from "../../common/emptypage";
 import { LoadPending } from "../../common/loadpending";
-import { nav, useLoadSeq } from "../../common/navigator";
+import { lazyPage, nav, useLoadSeq } from "../../common/navigator";
 import { api, decodeData, logFailure } from "../../common/request";
 import { TitleBar } from "../../common/titlebar";
 import {
@@ -16,8 +16,8 @@ import {
 } from "./reportrecords";
 import "./report.css";
 
-const ReportDetail = lazy(() => import("./reportdetail"));
-const ReportPayPage = lazy(() => import("./reportbuy"));
+const ReportDetail = lazyPage(() => import("./reportdetail"));
+const ReportPayPage = lazyPage(() => import("./reportbuy"));
 
 /** "我的报告": the paid report service and the reports made from the sensors' readings. */
 export default function ReportPage({ token }: { token: string }) {

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { devicesState } from "../../../mock/devices";
+import { api } from "../../../mock/envelope";
+import { server } from "../../../mock/node";
 import { simulatedPair } from "../../../packages/qivbluetooth/src/web";
 import { nav } from "../../common/navigator";
 import { feedScan, openScannerCount } from "../../common/platform/scanner";
@@ -8,6 +11,7 @@ import { PrefKey, prefs } from "../../common/prefs";
 import { showToast } from "../../common/toast";
 import { MainPage } from "../../main-page";
 import { HealthStoreContext } from "../healthstore";
+import { sensorLink } from "./link";
 import { LEFT_TIP, RIGHT_TIP } from "./scan";
 import { SensorPanel, tapConnect } from "./sensorpanel";
 import { sensorFixture } from "./testkit";
@@ -16,6 +20,9 @@ vi.mock("../../common/toast", async (orig) => ({
   ...(await orig<typeof import("../../common/toast")>()),
   showToast: vi.fn(),
 }));
+
+// The live chart draws on a canvas that the screen tests do not have.
+vi.mock("./chart", () => ({ default: () => null }));
 
 const SCAN_OK = "扫描成功，请扫描右(R)设备";
 
@@ -108,6 +115,32 @@ describe("binding", () => {
     expect(devicesState().bindings.size).toBe(0);
   });
 
+  it.each([
+    ["no connection", () => HttpResponse.error(), "网络异常，请稍后重试"],
+    ["status 500", () => new HttpResponse(null, { status: 500 }), "网络异常，请稍后重试"],
+  ])("a binding with %s runs under the busy dialog and says why", async (_n, answer, text) => {
+    const { store } = await sensorFixture();
+    let answerNow!: () => void;
+    const gate = new Promise<void>((r) => {
+      answerNow = r;
+    });
+    server.use(
+      http.post(api("device/bindDevice"), async () => {
+        await gate;
+        return answer();
+      }),
+    );
+    render(<MainPage />);
+    const done = tapConnect(store, false);
+    await completeScan({ typed: ["QTF2024L0002", "QTF2024R0002"] });
+    expect(await screen.findByTestId("loading")).toBeInTheDocument();
+    answerNow();
+    await act(() => done);
+    expect(screen.queryByTestId("loading")).not.toBeInTheDocument();
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith(text, { long: true });
+    expect([store.get().lmac, simulatedPair.count("initBluetooth")]).toEqual([null, 0]);
+  });
+
   it("with both addresses but a refused pair, a tap only says the connection failed", async () => {
     const { store } = await sensorFixture({ bound: true });
     store.set({ bindOk: false });
@@ -118,33 +151,66 @@ describe("binding", () => {
 });
 
 describe("sensor cards", () => {
-  it("show - - until a real reading, then two decimals", async () => {
-    const { store } = await sensorFixture({ bound: true });
+  const renderPanel = (store: Awaited<ReturnType<typeof sensorFixture>>["store"]) =>
     render(
       <HealthStoreContext.Provider value={store}>
         <SensorPanel />
       </HealthStoreContext.Provider>,
     );
+
+  it("a linked side shows its state at once, - - until its first reading, then two decimals", async () => {
+    const { store } = await sensorFixture({ bound: true });
+    renderPanel(store);
     const left = screen.getByTestId("card-left");
     expect(left).toHaveTextContent("温度： - -℃");
     expect(left).toHaveTextContent("立即连接");
     expect(left).toHaveTextContent("未连接");
     act(() => store.set({ linking: true }));
     expect(screen.getByTestId("card-right")).toHaveTextContent("连接中");
-    // Linked, but no reading yet: the card still reads as not connected, and its button does nothing.
     act(() => store.set({ linking: false, leftLinked: true, rightLinked: true }));
-    expect(left).toHaveTextContent("立即连接");
-    expect(left).toHaveTextContent("未连接");
-    expect(left).toHaveTextContent("温度： - -℃");
-    fireEvent.click(screen.getAllByRole("button", { name: "立即连接" })[0]!);
+    for (const card of [left, screen.getByTestId("card-right")]) {
+      expect(card).toHaveTextContent("已连接");
+      expect(card).toHaveTextContent("检测中");
+      expect(card).toHaveTextContent("温度： - -℃");
+      expect(card).toHaveTextContent("湿度： - -%RH");
+    }
+    // Linked: the button does nothing more.
+    fireEvent.click(screen.getAllByRole("button", { name: "已连接" })[0]!);
     await act(async () => {});
     expect([nav.depth, simulatedPair.count("initBluetooth")]).toEqual([0, 0]);
     act(() => store.set({ leftReading: { wendu: 36.5 } }));
     expect(left).toHaveTextContent("温度： 36.50℃");
     expect(left).toHaveTextContent("湿度： - -%RH");
-    expect(left).toHaveTextContent("已连接");
-    expect(left).toHaveTextContent("检测中");
-    expect(screen.getByTestId("card-right")).toHaveTextContent("立即连接");
     store.dispose();
+  });
+
+  it("unbinding a side stops its readings and clears its card; both sides stop the poll", async () => {
+    vi.useFakeTimers();
+    try {
+      const { store } = await sensorFixture({ bound: true });
+      simulatedPair.set({ linkDelayMs: 100, initDelayMs: 10, dataDelayMs: 10, history: { left: 0, right: 0 } });
+      renderPanel(store);
+      void sensorLink(store).linkBlue();
+      await act(() => vi.advanceTimersByTimeAsync(1200));
+      expect(store.get().leftLinked).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.getByTestId("card-left")).not.toHaveTextContent("温度： - -℃");
+      act(() => store.set({ lmac: null }));
+      const left = screen.getByTestId("card-left");
+      expect(left).toHaveTextContent("温度： - -℃");
+      expect(left).toHaveTextContent("立即连接");
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(left).toHaveTextContent("温度： - -℃");
+      expect(screen.getByTestId("card-right")).toHaveTextContent("已连接");
+      act(() => store.set({ rmac: null }));
+      const polls = simulatedPair.count("getData");
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      expect(simulatedPair.count("getData")).toBe(polls);
+      expect(screen.getByTestId("card-right")).toHaveTextContent("温度： - -℃");
+      expect(store.get().recording).toBe(false);
+      store.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -46,6 +46,30 @@ export class SensorLink {
 
   constructor(private readonly store: HealthStore) {
     store.onDispose(() => this.stopPoll());
+    // A side that is unbound stops reading at once, and its card clears.
+    let { lmac, rmac } = store.get();
+    const unsubscribe = store.subscribe(() => {
+      const s = store.get();
+      const leftGone = lmac !== null && s.lmac === null;
+      const rightGone = rmac !== null && s.rmac === null;
+      lmac = s.lmac;
+      rmac = s.rmac;
+      if (leftGone || rightGone) this.unbound(leftGone, rightGone);
+    });
+    store.onDispose(unsubscribe);
+  }
+
+  private unbound(left: boolean, right: boolean): void {
+    const s = this.store.get();
+    const patch: Partial<typeof s> = {};
+    if (left) Object.assign(patch, { leftLinked: false, leftReading: null });
+    if (right) Object.assign(patch, { rightLinked: false, rightReading: null });
+    const bothGone = (left || !s.lmac) && (right || !s.rmac);
+    if (bothGone) {
+      this.stopPoll();
+      Object.assign(patch, { recording: false, linking: false });
+    }
+    this.store.set(patch);
   }
 
   /** Links the bound pair; only with both addresses of a binding or registration that succeeded. */
@@ -125,9 +149,11 @@ export class SensorLink {
       logFailure("poll", err);
       return;
     }
-    if (this.store.disposed) return;
-    const left = answer.left ?? null;
-    const right = answer.right ?? null;
+    if (this.store.disposed || this.pollTimer === null) return;
+    // An unbound side reads nothing, whatever the plug-in still hands back.
+    const s = this.store.get();
+    const left = s.lmac ? (answer.left ?? null) : null;
+    const right = s.rmac ? (answer.right ?? null) : null;
     if (!left || !right) {
       this.store.set({ leftReading: left, rightReading: right });
       return;

@@ -1,11 +1,11 @@
-import { lazy, useEffect, useRef, useState } from "react";
-import { nav, useAlive, useRoute } from "../../common/navigator";
+import { useEffect, useRef, useState } from "react";
+import { lazyPage, nav, useAlive, useRoute } from "../../common/navigator";
 import { openScanner } from "../../common/platform/scanner";
 import { TitleBar } from "../../common/titlebar";
 import { showToast } from "../../common/toast";
 import "./sensor.css";
 
-const InputSN = lazy(() => import("./inputsn"));
+const InputSN = lazyPage(() => import("./inputsn"));
 
 export const LEFT_TIP = "请您将左(L)设备至于框内";
 export const RIGHT_TIP = "请您将右(R)设备至于框内";

@@ -1,5 +1,5 @@
-import { lazy, Suspense } from "react";
-import { nav } from "../../common/navigator";
+import { Suspense, useEffect } from "react";
+import { lazyPage, nav } from "../../common/navigator";
 import { showToast } from "../../common/toast";
 import { HealthBanner } from "../banner";
 import { type HealthState, type HealthStore, useHealth, useHealthStore } from "../healthstore";
@@ -8,12 +8,12 @@ import { sensorLink } from "./link";
 import { hasReading, type LiveReading } from "./records";
 import "./sensor.css";
 
-const SensorChart = lazy(() => import("./chart"));
-const Scan = lazy(() => import("./scan"));
-const HelpPage = lazy(() => import("../help"));
-const DeviceInfo = lazy(() => import("../deviceinfo"));
-const QuestionPage = lazy(() => import("../question"));
-const ReportPage = lazy(() => import("../report/reportpage"));
+const SensorChart = lazyPage(() => import("./chart"));
+const Scan = lazyPage(() => import("./scan"));
+const HelpPage = lazyPage(() => import("../help"));
+const DeviceInfo = lazyPage(() => import("../deviceinfo"));
+const QuestionPage = lazyPage(() => import("../question"));
+const ReportPage = lazyPage(() => import("../report/reportpage"));
 
 export const CONNECT_FAILED = "连接失败，请确认设备是否可用";
 
@@ -56,10 +56,9 @@ function SensorCard({ isLeft }: { isLeft: boolean }) {
   const s = useHealth(selectPanel);
   const reading: LiveReading | null = isLeft ? s.leftReading : s.rightReading;
   const linked = isLeft ? s.leftLinked : s.rightLinked;
-  // The card follows the reading, not the link: a linked side without one still reads "立即连接"
-  // (its tap does nothing, see tapConnect).
-  const has = hasReading(reading);
-  const button = s.linking ? "连接中" : has ? "已连接" : "立即连接";
+  // A linked side says so at once; its values read "- -" until its first reading.
+  const has = linked && hasReading(reading);
+  const button = s.linking ? "连接中" : linked ? "已连接" : "立即连接";
   return (
     <div className={`sensor-card ${isLeft ? "left" : "right"}`} data-testid={isLeft ? "card-left" : "card-right"}>
       <div className="sensor-card-values">
@@ -72,7 +71,7 @@ function SensorCard({ isLeft }: { isLeft: boolean }) {
       <button type="button" className="sensor-connect" onClick={() => void tapConnect(store, linked)}>
         {button}
       </button>
-      <span className="sensor-status">{has ? "检测中" : "未连接"}</span>
+      <span className="sensor-status">{linked ? "检测中" : "未连接"}</span>
     </div>
   );
 }
@@ -138,6 +137,15 @@ function Charts() {
 
 /** The sensor head ("乳腺监测"): instruction, live chart, both sensor cards, device menu, banner. */
 export function SensorPanel() {
+  // The menu's pages are fetched while the panel is idle, so that a tap rarely waits for code.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const id = requestIdleCallback(() => {
+      void ReportPage.preload();
+      void DeviceInfo.preload();
+    });
+    return () => cancelIdleCallback(id);
+  }, []);
   return (
     <div className="sensor-panel">
       <div className="sensor-top">

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { server } from "../../../mock/node";
 import { type SimHistoryReading, simulatedPair } from "../../../packages/qivbluetooth/src/web";
 import { showToast } from "../../common/toast";
+import { closeKeptStore, keptBatches } from "./keptreadings";
 import type { TemperatureUploadRecord } from "./records";
 import { GlobelItem, getHistory, SYNC_DONE, SYNC_FAILED } from "./sync";
 import { sensorFixture } from "./testkit";
@@ -149,5 +150,60 @@ describe("history sync", () => {
     expect(sent).toEqual([]);
     expect(store.get().pendingUploads).toHaveLength(2);
     expect(GlobelItem.doing).toBe(false);
+  });
+});
+
+describe("readings kept on the phone", () => {
+  beforeEach(() => vi.mocked(showToast).mockClear());
+  afterEach(() => server.events.removeAllListeners());
+
+  const times = (recs: readonly TemperatureUploadRecord[]) => recs.map((r) => r.time);
+  const keptTimes = async () => times((await keptBatches()).flatMap((b) => b.records));
+  const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
+
+  it("keeps a failed middle batch and the rest, sends them first after a restart, and drops exactly what was taken", async () => {
+    const first = await sensorFixture({ bound: true });
+    simulatedPair.set({ history: { left: readings(2500, 1000), right: readings(300, 9000) } });
+    let n = 0;
+    server.use(http.post(devdata, () => (++n === 2 ? new HttpResponse("busy", { status: 503 }) : undefined)));
+    expect(await getHistory(first.store)).toBe(false);
+    const unsent = [...range(2000, 1500), ...range(9000, 300)];
+    expect(await keptTimes()).toEqual(unsent);
+    expect((await keptBatches()).every((b) => b.records.length <= 1000)).toBe(true);
+
+    // The app ends; on the next start and link the kept readings go before the new ones.
+    first.store.dispose();
+    await closeKeptStore();
+    const second = await sensorFixture({ bound: true });
+    expect(second.store.get().pendingUploads).toEqual([]);
+    simulatedPair.set({ history: { left: readings(2, 50_000), right: [] } });
+    // The first kept batch is taken, the next one is not: only the first leaves the phone.
+    n = 0;
+    server.resetHandlers();
+    server.use(
+      http.post(devdata, () => (++n === 2 ? HttpResponse.json({ code: 4003, message: "签名错误" }) : undefined)),
+    );
+    let sent = watchUploads();
+    expect(await getHistory(second.store)).toBe(false);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent.map(times)[0]).toEqual(range(2000, 1000));
+    expect(await keptTimes()).toEqual([...unsent.slice(1000), ...range(50_000, 2)]);
+
+    server.resetHandlers();
+    server.events.removeAllListeners();
+    sent = watchUploads();
+    simulatedPair.set({ history: { left: [], right: [] } });
+    expect(await getHistory(second.store)).toBe(true);
+    await vi.waitFor(() => expect(sent.flatMap(times)).toEqual([...unsent.slice(1000), ...range(50_000, 2)]));
+    expect(await keptBatches()).toEqual([]);
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(SYNC_DONE, { long: true });
+    second.store.dispose();
+  });
+
+  it("a sync the service takes whole leaves nothing kept", async () => {
+    const { store } = await sensorFixture({ bound: true });
+    simulatedPair.set({ history: { left: readings(1200, 1000), right: readings(10, 9000) } });
+    expect(await getHistory(store)).toBe(true);
+    expect(await keptBatches()).toEqual([]);
   });
 });

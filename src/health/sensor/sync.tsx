@@ -1,19 +1,20 @@
 import { SpinLoading } from "antd-mobile";
 import { Qivbluetooth } from "qivbluetooth";
 import { useEffect } from "react";
-import { showDialog } from "../../common/dialog";
-import { useRoute } from "../../common/navigator";
+import { nav, useRoute } from "../../common/navigator";
 import { disableWakeLock, enableWakeLock } from "../../common/platform/wakelock";
 import { logFailure } from "../../common/request";
 import { showToast } from "../../common/toast";
 import type { HealthStore } from "../healthstore";
 import { decodeHistory } from "./history";
 import type { SideColumns } from "./historycolumns";
+import { dropBatch, keepBatch, keptBatches } from "./keptreadings";
 import type { TemperatureUploadRecord } from "./records";
 import { toUploadRecord, uploadBatch } from "./upload";
 
-// The one-time history sync after a link: the sensors' stored readings go to the device-data
-// service in batches of at most 1000, under a wait dialog, with the screen kept on.
+// The history sync after each link: readings kept from earlier syncs go first, then the sensors'
+// stored readings, to the device-data service in batches of at most 1000, under a wait dialog,
+// with the screen kept on. Every batch is kept on the phone until the service has taken it.
 
 /** True while a history sync runs; the wait dialog watches it. */
 export const GlobelItem = { doing: false };
@@ -54,31 +55,75 @@ export function Working() {
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** Sends the first `BATCH` waiting records; removes exactly those when the service took them. */
-async function uploadFirst(store: HealthStore): Promise<boolean> {
+/** Records that sit in the phone's store: the next sync sends them from there. */
+const keptOnPhone = new WeakSet<TemperatureUploadRecord>();
+
+class Keeper {
+  constructor(private readonly store: HealthStore) {}
+
+  /** Keeps one batch about to be sent; answers its key, null when it could not be kept. */
+  async keep(records: readonly TemperatureUploadRecord[]): Promise<number | null> {
+    if (!records.length) return null;
+    const key = await keepBatch(records);
+    if (key !== null) for (const r of records) keptOnPhone.add(r);
+    return key;
+  }
+
+  forget(records: readonly TemperatureUploadRecord[]): void {
+    for (const r of records) keptOnPhone.delete(r);
+  }
+
+  /** Keeps, in batches, every waiting record not kept yet. */
+  async keepRest(): Promise<void> {
+    const rest = this.store.get().pendingUploads.filter((r) => !keptOnPhone.has(r));
+    for (let i = 0; i < rest.length; i += BATCH) await this.keep(rest.slice(i, i + BATCH));
+  }
+}
+
+/** Sends the first `BATCH` waiting records, kept first; removes exactly those when the service took them. */
+async function uploadFirst(store: HealthStore, keeper: Keeper): Promise<boolean> {
   if (store.disposed) return false;
   const snapshot = store.get().pendingUploads.slice(0, BATCH);
+  const key = await keeper.keep(snapshot);
   const accepted = await uploadBatch(snapshot, store.get().token ?? "");
   if (accepted) {
     const sent = new Set(snapshot);
     store.set((s) => ({ pendingUploads: s.pendingUploads.filter((r) => !sent.has(r)) }));
+    keeper.forget(snapshot);
+    if (key !== null) await dropBatch(key);
   }
   return accepted;
+}
+
+/** Sends what earlier syncs kept, oldest first; false at the first batch the service did not take. */
+async function sendKept(store: HealthStore): Promise<boolean> {
+  for (const batch of await keptBatches()) {
+    if (store.disposed) return false;
+    if (!(await uploadBatch(batch.records, store.get().token ?? ""))) return false;
+    await dropBatch(batch.key);
+  }
+  return true;
 }
 
 function append(store: HealthStore, records: TemperatureUploadRecord[]): void {
   if (records.length) store.set((s) => ({ pendingUploads: [...s.pendingUploads, ...records] }));
 }
 
-/** Reads the stored history once and uploads it; answers true when every batch was taken. */
+/**
+ * Sends what earlier syncs kept, then reads the stored history once and uploads it; answers true
+ * when every batch was taken. Whatever the service has not taken stays kept on the phone.
+ */
 export async function getHistory(store: HealthStore): Promise<boolean> {
   GlobelItem.doing = true;
-  void showDialog(() => <Working />, { dismissible: false });
+  const dialog = nav.openDialog(<Working />, false);
   let done = false;
+  const keeper = new Keeper(store);
+  // What an earlier sync kept goes from the phone's store, not a second time from memory.
+  store.set((s) => ({ pendingUploads: s.pendingUploads.filter((r) => !keptOnPhone.has(r)) }));
   await enableWakeLock();
   try {
+    let failed = !(await sendKept(store));
     const history = await decodeHistory(await Qivbluetooth.getHistory());
-    let failed = false;
     const pump = async (side: SideColumns, isLeft: boolean) => {
       const mac = (isLeft ? store.get().lmac : store.get().rmac) ?? "";
       let i = 0;
@@ -97,8 +142,11 @@ export async function getHistory(store: HealthStore): Promise<boolean> {
           );
         }
         append(store, recs);
-        while (!failed && store.get().pendingUploads.length >= BATCH) failed = !(await uploadFirst(store));
-        if (failed) await nextTask();
+        while (!failed && store.get().pendingUploads.length >= BATCH) failed = !(await uploadFirst(store, keeper));
+        if (failed) {
+          await keeper.keepRest();
+          await nextTask();
+        }
       }
       if (side.broken) throw new Error("a stored reading does not fit");
     };
@@ -106,16 +154,20 @@ export async function getHistory(store: HealthStore): Promise<boolean> {
     await pump(history.right, false);
     // The rest, also when nothing is left: the service hears of every sync.
     if (!failed) {
-      do failed = !(await uploadFirst(store));
+      do failed = !(await uploadFirst(store, keeper));
       while (!failed && store.get().pendingUploads.length > 0);
     }
     done = !failed;
   } catch (err) {
     logFailure("history sync", err);
   } finally {
+    // What was read and not taken stays on the phone for the next sync.
+    if (!done) await keeper.keepRest();
     await disableWakeLock();
     GlobelItem.doing = false;
   }
+  // The result shows once the wait dialog is gone, not on top of it.
+  nav.close(dialog.id);
   if (!store.disposed) showToast(done ? SYNC_DONE : SYNC_FAILED, { long: true });
   return done;
 }

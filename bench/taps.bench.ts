@@ -1,0 +1,126 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+// Tap to content on the demo build with the CPU slowed 4 x: from the finger's pointerdown to the
+// frame in which the awaited content first sits on screen. Also prints the longest interaction
+// the page's own event timing saw (the INP measure). Goals: each step at most 500 ms, no
+// interaction over 100 ms.
+
+type Win = { __tap: { start: number; end: number } | null; __events: number[]; __named: string[] };
+
+async function arm(page: Page, selector: string, text?: string): Promise<void> {
+  await page.evaluate(
+    ({ selector, text }) => {
+      const w = window as unknown as Win;
+      w.__tap = null;
+      const onScreen = () => {
+        for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+          if (text && !el.textContent?.includes(text)) continue;
+          if (!el.checkVisibility()) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight)
+            return true;
+        }
+        return false;
+      };
+      addEventListener(
+        "pointerdown",
+        (e) => {
+          const start = e.timeStamp;
+          const watch = (t: number) => {
+            if (onScreen()) w.__tap = { start, end: t };
+            else requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        },
+        { capture: true, once: true },
+      );
+    },
+    { selector, text },
+  );
+}
+
+async function step(page: Page, name: string, tap: Locator, selector: string, text?: string): Promise<number> {
+  await arm(page, selector, text);
+  await tap.tap();
+  await page.waitForFunction(() => (window as unknown as Win).__tap !== null, undefined, { timeout: 30_000 });
+  const ms = await page.evaluate(() => {
+    const t = (window as unknown as Win).__tap;
+    return t ? t.end - t.start : -1;
+  });
+  console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms`);
+  return ms;
+}
+
+test("tap to content with the CPU slowed 4 x", async ({ page }) => {
+  await page.goto("/");
+  // The splash counts down on its own clock; the throttle starts on the sign-in page.
+  await expect(page.getByPlaceholder("请输入手机号码")).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
+    w.__events = [];
+    w.__named = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (!e.interactionId) continue;
+        w.__events.push(e.duration);
+        const t = e.target as HTMLElement | null;
+        w.__named.push(`${e.name} ${e.duration.toFixed(0)} ${t?.textContent?.slice(0, 12) ?? ""}`);
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.getByPlaceholder("请输入手机号码").fill("13800138000");
+  await page.getByTestId("send-code").tap();
+  await page.getByPlaceholder("请输入验证码").fill("123456");
+
+  const steps: [string, number][] = [];
+  steps.push([
+    "sign-in → 健康",
+    await step(page, "sign-in → shell on 健康", page.getByRole("button", { name: "登录/注册" }), "[data-day]"),
+  ]);
+  steps.push([
+    "健康 → 商城",
+    await step(
+      page,
+      "健康 → 商城 first cards",
+      page.getByRole("button", { name: "商城", exact: true }),
+      '[data-testid="pro-card"]',
+    ),
+  ]);
+  await page.getByRole("button", { name: "健康", exact: true }).tap();
+  await expect(page.locator("[data-day]").first()).toBeVisible();
+  steps.push([
+    "记经期 → 乳腺监测",
+    await step(page, "记经期 → 乳腺监测", page.getByRole("tab", { name: "乳腺监测" }), '[data-testid="card-left"]'),
+  ]);
+  steps.push([
+    "乳腺监测 → 记经期",
+    await step(page, "乳腺监测 → 记经期", page.getByRole("tab", { name: "记经期" }), "[data-day]"),
+  ]);
+  const monthButton = page.getByRole("button", { name: /^\d{4}年\d{1,2}月$/ });
+  steps.push(["month sheet", await step(page, "the month sheet", monthButton, ".sheet-title", "选择时间")]);
+  await page.getByRole("button", { name: "关闭" }).tap();
+  await expect(page.getByText("选择时间")).toBeHidden();
+  await page.getByRole("tab", { name: "乳腺监测" }).tap();
+  steps.push([
+    "查看报告 → list",
+    await step(
+      page,
+      "查看报告 → its list",
+      page.getByRole("button", { name: "查看报告" }),
+      '[data-testid="report-head"]',
+    ),
+  ]);
+
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const events = await page.evaluate(() => (window as unknown as Win).__events);
+  const inp = events.length ? Math.max(...events) : 0;
+  if (process.env["BENCH_DETAIL"]) console.log(await page.evaluate(() => (window as unknown as Win).__named));
+  const slow = steps.filter(([, ms]) => ms > 500).map(([n]) => n);
+  console.log(`longest interaction (INP)   ${inp.toFixed(0).padStart(5)} ms over ${events.length} events`);
+  console.log(
+    `goals: every step ≤ 500 ms ${slow.length ? `missed by ${slow.join(", ")}` : "met"}; INP ≤ 100 ms ${inp <= 100 ? "met" : "missed"}`,
+  );
+  expect(steps.every(([, ms]) => ms > 0)).toBe(true);
+});

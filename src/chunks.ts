@@ -1,0 +1,44 @@
+import { lazyPage } from "./common/navigator";
+import { preloadProductPage } from "./common/pages";
+import { routes } from "./routes";
+
+// The four tabs' pages, each its own chunk, shared by the shell and the idle prefetch so that a
+// prefetched tab draws at once.
+export const HealthPage = lazyPage(() => import("./health/healthpage"));
+export const HomeTab = lazyPage(() => import("./home/hometab"));
+export const MarketPage = lazyPage(() => import("./market/marketpage"));
+export const UserPage = lazyPage(() => import("./user/userpage"));
+
+type Idle = (fn: () => void) => void;
+
+const whenIdle: Idle = (fn) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 200);
+};
+
+let started = false;
+
+/**
+ * After the first screen shows: fetches, one at a time while the browser is idle, the code a tap
+ * most likely needs next (sign-in and the shell, the four tabs, the product page). A fetch that
+ * fails is forgotten; the page loads again when it is opened.
+ */
+export function prefetchLikelyPages(idle: Idle = whenIdle): void {
+  if (started) return;
+  started = true;
+  const queue: (() => Promise<unknown>)[] = [
+    () => routes["/maintab"]?.load() ?? Promise.resolve(),
+    () => routes["/login"]?.load() ?? Promise.resolve(),
+    HealthPage.preload,
+    MarketPage.preload,
+    HomeTab.preload,
+    UserPage.preload,
+    preloadProductPage,
+  ];
+  const step = () => {
+    const next = queue.shift();
+    if (!next) return;
+    void next().finally(() => idle(step));
+  };
+  idle(step);
+}
