@@ -265,7 +265,7 @@ describe("return shipping", () => {
     openSheet();
     fireEvent.click(within(sheet()!).getByRole("button", { name: "顺丰速运" }));
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(company()).toBe("顺丰速运");
+    await waitFor(() => expect(company()).toBe("顺丰速运"));
     fireEvent.click(screen.getByRole("button", { name: "提交" }));
     await waitFor(() => expect(screen.queryByRole("heading", { name: "提交物流单号" })).toBeNull());
     expect(posts).toEqual([
@@ -285,15 +285,16 @@ describe("return shipping", () => {
     expect(ticked()).toEqual([]);
     fireEvent.click(within(sheet()!).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(company()).toBe("请选择物流公司");
+    await waitFor(() => expect(company()).toBe("请选择物流公司"));
     openSheet();
     fireEvent.click(within(sheet()!).getByRole("button", { name: "京东快递" }));
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(company()).toBe("京东快递");
+    await waitFor(() => expect(company()).toBe("京东快递"));
     openSheet();
     expect(ticked()).toEqual(["京东快递"]);
     fireEvent.click(within(sheet()!).getByRole("button", { name: "百世快递" }));
     await waitFor(() => expect(sheet()).toBeNull());
+    await waitFor(() => expect(company()).toBe("百世快递"));
     openSheet();
     expect(ticked()).toEqual(["百世快递"]);
     fireEvent.click(screen.getAllByTestId("barrier").at(-1)!);
@@ -301,7 +302,7 @@ describe("return shipping", () => {
     openSheet();
     fireEvent.click(within(sheet()!).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(company()).toBe("百世快递");
+    await waitFor(() => expect(company()).toBe("百世快递"));
   });
 
   it("a blank number and no company are refused as toasts; nothing is sent", async () => {
