@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings, settings } from "../src/common/globalele";
 import { nav } from "../src/common/navigator";
+import { feedPicker } from "../src/common/platform/picker";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
@@ -34,6 +35,7 @@ export async function startDemo(): Promise<void> {
       settings.webHost = url;
     },
     addOrder: addOrderFor,
+    feedPicker,
   };
 }
 
@@ -58,6 +60,8 @@ export interface DemoHandle {
   setWebHost: (url: string) => void;
   /** Gives a signed-in phone a new order in a status, with a number of lines; answers it. */
   addOrder: typeof addOrderFor;
+  /** Answers the photo picker's next picks with these files (or a cancel) in place of its sheet. */
+  feedPicker: typeof feedPicker;
 }
 
 async function openWebPage(title: string, url: string): Promise<void> {
