@@ -1,5 +1,6 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as article } from "./article";
 import { handlers as cart } from "./cart";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
@@ -15,6 +16,7 @@ import { handlers as role } from "./role";
 import { handlers as store } from "./store";
 import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
+import { handlers as usercenter } from "./usercenter";
 import { handlers as web } from "./web";
 
 export const handlers: HttpHandler[] = [
@@ -34,5 +36,7 @@ export const handlers: HttpHandler[] = [
   ...offline,
   ...market,
   ...cart,
+  ...article,
+  ...usercenter,
   ...refund,
 ];
