@@ -9,6 +9,7 @@ import { handlers as health } from "./health";
 import { handlers as market } from "./market";
 import { handlers as member } from "./member";
 import { handlers as offline } from "./offline";
+import { handlers as order } from "./order";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
 import { handlers as refund } from "./refund";
@@ -38,5 +39,6 @@ export const handlers: HttpHandler[] = [
   ...cart,
   ...article,
   ...usercenter,
+  ...order,
   ...refund,
 ];
