@@ -3,41 +3,43 @@ import type { Page } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
 import { expect, signIn, test } from "./fixtures";
 
-type Win = { __demo: DemoHandle; __result?: unknown; __done?: boolean };
+type Win = { __demo: DemoHandle };
 
 const PHONE = "13800138000";
 
-/** Opens a page through the demo handle; `closed` answers the value it closed with. */
-async function openPage(page: Page, name: string, status: "finish" | "paid" | null) {
-  await page.evaluate(
-    ({ name, status, phone }) => {
-      const w = window as unknown as Win;
-      w.__done = false;
-      let args: Record<string, unknown> = {};
-      if (status) {
-        const order = w.__demo.addOrder(phone, status, 1);
-        args = status === "finish" ? { lines: order.goods } : { line: { ...order.goods[0], receiver: order.receiver } };
-      }
-      void w.__demo.open(name, args).then((v) => {
-        w.__result = v;
-        w.__done = true;
-      });
-    },
-    { name, status, phone: PHONE },
-  );
-  return {
-    closed: async () => {
-      await expect.poll(() => page.evaluate(() => (window as unknown as Win).__done)).toBe(true);
-      return page.evaluate(() => (window as unknown as Win).__result);
-    },
-  };
+/** The market tab's side menu entry "订单". */
+async function openOrders(page: Page) {
+  await page.getByRole("button", { name: "商城" }).tap();
+  await page.getByRole("button", { name: "更多" }).tap();
+  await page.getByTestId("market-drawer").getByRole("button", { name: "订单" }).tap();
+  await expect(page.getByRole("heading", { name: "我的订单" })).toBeVisible();
+}
+
+/** Moves to a tab and lets its 300 ms move run. */
+async function toTab(page: Page, name: string) {
+  await page.getByRole("navigation", { name: "订单状态" }).getByRole("button", { name }).tap();
+  await page.clock.runFor(400);
+  await expect(page.getByRole("button", { name, exact: true })).toHaveAttribute("aria-current", "page");
 }
 
 test("after-sales: a review with two photos, a return applied for, shipped back and cancelled", async ({ page }) => {
   await signIn(page);
+  // A finished and a paid order of our own, first in their tabs.
+  await page.evaluate((phone) => {
+    const d = (window as unknown as Win).__demo;
+    d.addOrder(phone, "finish", 1);
+    d.addOrder(phone, "paid", 1);
+  }, PHONE);
+  await openOrders(page);
 
-  // The review of a finished order: five stars, a text and two photos.
-  const review = await openPage(page, "RatingPage", "finish");
+  // The review of the finished order: five stars, a text and two photos.
+  await toTab(page, "已完成");
+  await page
+    .getByRole("region", { name: "已完成" })
+    .getByTestId("order-card")
+    .first()
+    .getByRole("button", { name: "立即评价" })
+    .tap();
   await expect(page.getByRole("heading", { name: "评价" })).toBeVisible();
   await page.getByRole("button", { name: "5星" }).tap();
   await page.getByPlaceholder("说一说你对宝贝的看法吧~").fill("穿着很舒服，尺码标准。");
@@ -51,10 +53,14 @@ test("after-sales: a review with two photos, a return applied for, shipped back 
   await picker.getByRole("button", { name: "完成(2/5)" }).tap();
   await expect(page.locator("img.rate-thumb")).toHaveCount(2);
   await page.getByRole("button", { name: "提交" }).tap();
-  expect(await review.closed()).toBe(1);
+  await expect(page.getByText("评价成功")).toBeVisible();
+  await page.clock.runFor(1600);
+  await expect(page.getByText("评价成功")).toHaveCount(0);
 
-  // A return on a paid order's line.
-  const apply = await openPage(page, "OrderServer", "paid");
+  // A return on the paid order's line, from its detail.
+  await toTab(page, "待发货");
+  await page.getByRole("region", { name: "待发货" }).getByTestId("order-card").first().tap();
+  await page.getByTestId("refund-cell").first().getByRole("button", { name: "退款" }).tap();
   await expect(page.getByRole("heading", { name: "申请售后" })).toBeVisible();
   await expect(page.getByPlaceholder("请输入用户名称")).toHaveValue("林晓雨");
   await page.getByRole("button", { name: "请选择申请类型" }).tap();
@@ -65,10 +71,13 @@ test("after-sales: a review with two photos, a return applied for, shipped back 
   await expect(page.getByText("商品质量问题")).toBeVisible();
   await page.getByPlaceholder("说一说你对宝贝的看法吧~").fill("肩带处开线。");
   await page.getByRole("button", { name: "提交" }).tap();
-  expect(await apply.closed()).toBe(1);
+  await expect(page.getByText("申请已提交，请耐心等候")).toBeVisible();
 
   // The list shows it first; its detail takes the return shipment.
-  await openPage(page, "BackList", null);
+  // The user centre's "售后/退款" opens it; here through the demo handle.
+  await page.evaluate(() => {
+    void (window as unknown as Win).__demo.open("BackList");
+  });
   await expect(page.getByRole("heading", { name: "售后服务" })).toBeVisible();
   const first = page.getByTestId("refund-card").first();
   await expect(first).toContainText("退货退款");
