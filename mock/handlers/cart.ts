@@ -130,3 +130,16 @@ export const handlers = [
     });
   }),
 ];
+
+/** A user's cart lines (line id, good, sku, count); checkout orders from them. */
+export function cartLinesOf(userId: string): readonly Readonly<Line>[] {
+  return cartOf(userId);
+}
+
+/** Ordered lines leave the user's cart. */
+export function removeCartLines(userId: string, ids: readonly string[]): void {
+  cartState().carts.set(
+    userId,
+    cartOf(userId).filter((l) => !ids.includes(l._id)),
+  );
+}

@@ -2,6 +2,7 @@ import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
 import { handlers as article } from "./article";
 import { handlers as cart } from "./cart";
+import { handlers as checkout } from "./checkout";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
@@ -40,5 +41,6 @@ export const handlers: HttpHandler[] = [
   ...article,
   ...usercenter,
   ...order,
+  ...checkout,
   ...refund,
 ];

@@ -1,6 +1,238 @@
-import { Placeholder } from "../common/placeholder";
-import type { CheckoutGroupRecord } from "../common/records";
+import { useEffect, useRef, useState } from "react";
+import { fenToYuan } from "../common/format";
+import { LoadPending } from "../common/loadpending";
+import { useAlive, useLoadSeq } from "../common/navigator";
+import { NetImage } from "../common/netimage";
+import { type CartItemRecord, type CheckoutGroupRecord, receiversSchema } from "../common/records";
+import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { TitleBar } from "../common/titlebar";
+import { showToast } from "../common/toast";
+import {
+  AddressCard,
+  BottomBar,
+  type CheckoutAddress,
+  FreightRow,
+  freightText,
+  linePicture,
+  lineSpec,
+  lineUnitFen,
+  MethodCard,
+  moneyText,
+  orderOutcome,
+  type PriceTable,
+  pickAddress,
+  priceCity,
+  readPrice,
+  receiverId,
+  Stepper,
+  SumRow,
+  subtotalText,
+  useCheckoutPay,
+} from "./checkout";
 
-export default function PayPage(_props: { payData: CheckoutGroupRecord[] }) {
-  return <Placeholder title="订单支付" />;
+type Counts = ReadonlyMap<CartItemRecord, number>;
+
+const textId = (x: unknown): string | null => (typeof x === "string" && x !== "" ? x : null);
+
+function startCounts(groups: CheckoutGroupRecord[]): Counts {
+  const m = new Map<CartItemRecord, number>();
+  for (const g of groups) {
+    for (const l of g.items) m.set(l, typeof l.count === "number" && Number.isInteger(l.count) ? l.count : 1);
+  }
+  return m;
+}
+
+/** "订单支付" of the cart's ticked lines, one card per store. */
+export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] }) {
+  const [groups, setGroups] = useState<CheckoutGroupRecord[] | null>(null);
+  const [address, setAddress] = useState<CheckoutAddress | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  // The cart reloads when this page closes: counts live here, the cart's own lines stay as handed over.
+  const [counts, setCounts] = useState<Counts>(() => startCounts(payData));
+  const [table, setTable] = useState<PriceTable | null>(null);
+  const [totalFen, setTotalFen] = useState(0);
+  const pending = useRef(new Set<CartItemRecord>());
+  const loadSeq = useLoadSeq();
+  const priceSeq = useLoadSeq();
+  const alive = useAlive();
+  const now = useRef({ address, counts });
+  now.current = { address, counts };
+  const { pay, busy } = useCheckoutPay("cart pay");
+
+  const countOf = (c: Counts, l: CartItemRecord) => c.get(l) ?? 1;
+
+  const _calprice = async (a: CheckoutAddress, c: Counts) => {
+    if (payData.length === 0) return;
+    const n = priceSeq.next();
+    let env: Awaited<ReturnType<typeof api.post>>;
+    try {
+      env = await api.post("order/price", {
+        data: payData.map((g) => ({
+          store: g.store?._id ?? null,
+          good_ids: g.items.map((l) => ({
+            _id: l.good?._id ?? null,
+            count: countOf(c, l),
+            skuInfo: l.skuInfo?._id ?? null,
+          })),
+          coupon: null,
+        })),
+        city: priceCity(a),
+      });
+    } catch (e) {
+      logFailure("cart checkout price", e);
+      return;
+    }
+    if (!priceSeq.isCurrent(n)) return;
+    const p = readPrice(env.data);
+    if (!p) return;
+    setTable(p.table);
+    if (p.totalFen !== null) setTotalFen(p.totalFen);
+  };
+
+  const _load = async () => {
+    const n = loadSeq.next();
+    setFailure(null);
+    let env: Awaited<ReturnType<typeof api.get>>;
+    try {
+      env = await api.get("receiver/my");
+    } catch {
+      if (loadSeq.isCurrent(n)) setFailure(NETWORK_ERROR_TEXT);
+      return;
+    }
+    if (!loadSeq.isCurrent(n)) return;
+    if (env.code !== 0) {
+      setFailure(env.error || NETWORK_ERROR_TEXT);
+      return;
+    }
+    let first: CheckoutAddress;
+    try {
+      first = decodeData(receiversSchema, env.data)[0] ?? "none";
+    } catch {
+      setFailure(NETWORK_ERROR_TEXT);
+      return;
+    }
+    setGroups(payData);
+    setAddress(first);
+    if (first !== "none") await _calprice(first, now.current.counts);
+    if (loadSeq.isCurrent(n)) setReady(true);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  /** A change goes to the cart first; the page takes the count only when the cart has. */
+  const _modify = async (line: CartItemRecord, delta: 1 | -1) => {
+    const id = textId(line._id);
+    if (id === null || pending.current.has(line)) return;
+    const next = countOf(now.current.counts, line) + delta;
+    if (next < 1) return;
+    pending.current.add(line);
+    try {
+      const env = await api.post("cart/modifyCart", { _id: id, count: next });
+      if (!alive()) return;
+      if (env.code !== 0) {
+        if (env.error) showToast(env.error);
+        return;
+      }
+      const c = new Map(now.current.counts);
+      c.set(line, next);
+      now.current.counts = c;
+      setCounts(c);
+      const a = now.current.address;
+      if (a) void _calprice(a, c);
+    } catch (e) {
+      logFailure("cart checkout count", e);
+      if (alive()) showToast(NETWORK_ERROR_TEXT);
+    } finally {
+      pending.current.delete(line);
+    }
+  };
+
+  const choosing = useRef(false);
+  const choose = async () => {
+    // A second tap while the chooser opens does not open another.
+    if (choosing.current) return;
+    choosing.current = true;
+    const picked = await pickAddress().finally(() => {
+      choosing.current = false;
+    });
+    if (!picked) return;
+    setAddress(picked);
+    void _calprice(picked, now.current.counts);
+  };
+
+  const _order = () => {
+    const a = now.current.address;
+    if (!a || payData.length === 0) return;
+    const c = now.current.counts;
+    const key = [receiverId(a), ...payData.flatMap((g) => g.items.map((l) => countOf(c, l)))].join("|");
+    void pay(key, async () => {
+      try {
+        return orderOutcome(
+          await api.post("order/postorder", {
+            store: payData.map((g) => ({
+              _id: g.store?._id ?? null,
+              carts: g.items.flatMap((l) => {
+                const id = textId(l._id);
+                return id === null ? [] : [id];
+              }),
+            })),
+            receiver: receiverId(a),
+            coupon: null,
+          }),
+        );
+      } catch (e) {
+        logFailure("cart checkout order", e);
+        return { kind: "failed" };
+      }
+    });
+  };
+
+  return (
+    <div className="page co-page">
+      <TitleBar title="订单支付" />
+      {!ready || address === null || groups === null ? (
+        <LoadPending failure={failure} onRetry={() => void _load()} />
+      ) : (
+        <>
+          <div className="page-body co-body">
+            <AddressCard address={address} onTap={() => void choose()} />
+            {groups.map((g, gi) => (
+              <div className="co-card co-store" data-testid="co-store" key={g.store?._id ?? `g${gi}`}>
+                <div className="co-store-name">{g.store?.name ?? ""}</div>
+                {g.items.map((l, li) => {
+                  const unit = lineUnitFen(l);
+                  return (
+                    <div className="co-line" data-testid="co-line" key={textId(l._id) ?? `l${li}`}>
+                      <NetImage className="co-pic" src={linePicture(l)} />
+                      <div className="co-line-main">
+                        <div className="co-name">{typeof l.good?.name === "string" ? l.good.name : ""}</div>
+                        <div className="co-spec">{lineSpec(l)}</div>
+                        <div className="co-line-foot">
+                          <span className="co-red co-unit">{unit === null ? "" : `￥${fenToYuan(unit)}`}</span>
+                          <Stepper count={countOf(counts, l)} onStep={(d) => void _modify(l, d)} />
+                        </div>
+                      </div>
+                    </div>
+                  );
+                })}
+                <FreightRow value={freightText(table, g.store?._id)} />
+                <SumRow lines={g.items.length} value={subtotalText(table, g.store?._id)} />
+              </div>
+            ))}
+            <MethodCard />
+          </div>
+          <BottomBar
+            total={moneyText(totalFen)}
+            active={address !== "none" && payData.length > 0}
+            busy={busy}
+            onPay={_order}
+          />
+        </>
+      )}
+    </div>
+  );
 }

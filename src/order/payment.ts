@@ -1,5 +1,5 @@
 import { onWxPayResult, toWxPayRequest, wxPay } from "../common/platform/wechat";
-import { api, type Envelope, logFailure } from "../common/request";
+import { api, type Envelope, isNoAnswer, logFailure } from "../common/request";
 
 // The one payment of an order: the backend signs it, WeChat takes it, and the first result on the
 // app-wide stream goes to the page that started this run.
@@ -9,8 +9,8 @@ export type PayStart =
   | { kind: "paying" }
   /** The backend would not sign ("code" other than 0). */
   | { kind: "refused"; env: Envelope }
-  /** No usable answer, unusable parameters, or the pay call failed. */
-  | { kind: "failed" };
+  /** No usable answer (`noAnswer`), unusable parameters, or the pay call failed. */
+  | { kind: "failed"; noAnswer?: boolean };
 
 export interface PayRun {
   started: Promise<PayStart>;
@@ -36,7 +36,7 @@ export function payOrder(orderId: string, onResult: (errCode: number) => void): 
       env = await api.post("order/gensign", { order: orderId, pm: "wx" });
     } catch (e) {
       logFailure("order sign", e);
-      return { kind: "failed" };
+      return isNoAnswer(e) ? { kind: "failed", noAnswer: true } : { kind: "failed" };
     }
     if (env.code !== 0) return { kind: "refused", env };
     if (stopped) return { kind: "failed" };
