@@ -4,9 +4,11 @@ import { createElement } from "react";
 import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings, settings } from "../src/common/globalele";
 import { nav } from "../src/common/navigator";
+import { feedPicker } from "../src/common/platform/picker";
 import { feedScan } from "../src/common/platform/scanner";
 import { demoSettings } from "./config";
 import { handlers } from "./handlers";
+import { addOrderFor } from "./orderfixture";
 import { demoPages } from "./pages";
 
 /** Starts the demo backend in the page before the first screen. */
@@ -32,6 +34,8 @@ export async function startDemo(): Promise<void> {
     setWebHost: (url: string) => {
       settings.webHost = url;
     },
+    addOrder: addOrderFor,
+    feedPicker,
   };
 }
 
@@ -54,6 +58,10 @@ export interface DemoHandle {
   loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
   /** Puts the web host on another origin, as a real build has it. */
   setWebHost: (url: string) => void;
+  /** Gives a signed-in phone a new order in a status, with a number of lines; answers it. */
+  addOrder: typeof addOrderFor;
+  /** Answers the photo picker's next picks with these files (or a cancel) in place of its sheet. */
+  feedPicker: typeof feedPicker;
 }
 
 async function openWebPage(title: string, url: string): Promise<void> {

@@ -21,4 +21,8 @@ export const demoPages: Record<string, PageModule> = {
   ProductComment: () => import("../src/market/productcomment"),
   // The sheet over a bare page, until a product page opens it.
   Selector: () => import("./selectorpage"),
+  RatingPage: () => import("../src/order/rating"),
+  OrderServer: () => import("../src/order/orderserver"),
+  OrderBack: () => import("../src/order/orderback"),
+  BackWuliuPage: () => import("../src/order/backwuliu"),
 };

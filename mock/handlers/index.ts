@@ -14,6 +14,7 @@ import { handlers as offline } from "./offline";
 import { handlers as order } from "./order";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
+import { handlers as refund } from "./refund";
 import { handlers as role } from "./role";
 import { handlers as store } from "./store";
 import { handlers as upload } from "./upload";
@@ -43,4 +44,5 @@ export const handlers: HttpHandler[] = [
   ...order,
   ...checkout,
   ...channel,
+  ...refund,
 ];
