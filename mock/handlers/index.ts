@@ -1,6 +1,7 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
 import { handlers as cart } from "./cart";
+import { handlers as coll } from "./coll";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
@@ -33,4 +34,5 @@ export const handlers: HttpHandler[] = [
   ...offline,
   ...market,
   ...cart,
+  ...coll,
 ];
