@@ -1,6 +1,8 @@
+import { rmSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { type Connect, defineConfig, loadEnv, type Plugin } from "vite";
 import { cspMeta } from "./scripts/csp.ts";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -9,6 +11,28 @@ export const aliases = {
   qivbluetooth: here("./packages/qivbluetooth/src/index.ts"),
   meiqiachat: here("./packages/meiqiachat/src/index.ts"),
 };
+
+/** The demo web host's article page (public/market/): served at "/market/", left out of real builds. */
+function demoWebHost(): Plugin {
+  let dir = "";
+  let real = false;
+  const index: Connect.NextHandleFunction = (req, _res, next) => {
+    if (req.url === "/market/" || req.url?.startsWith("/market/?")) req.url = `/market/index.html${req.url.slice(8)}`;
+    next();
+  };
+  return {
+    name: "demo-web-host",
+    configResolved(c) {
+      dir = resolve(c.root, c.build.outDir, "market");
+      real = !!c.env["VITE_QIVURL"];
+    },
+    closeBundle() {
+      if (real) rmSync(dir, { recursive: true, force: true });
+    },
+    configureServer: (server) => void server.middlewares.use(index),
+    configurePreviewServer: (server) => void server.middlewares.use(index),
+  };
+}
 
 /** Writes the frame policy from the build's settings into index.html. */
 function framePolicy(mode: string): Plugin {
@@ -20,7 +44,7 @@ function framePolicy(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), framePolicy(mode)],
+  plugins: [react(), framePolicy(mode), demoWebHost()],
   resolve: { alias: aliases },
   build: {
     manifest: true,

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
-import { goodsState } from "../mock/handlers/good";
-import { specsOf } from "../mock/seed/cart";
+import { detailsState } from "../mock/handlers/good";
 import { expect, signIn, test } from "./fixtures";
 
 type Win = { __demo: DemoHandle };
@@ -73,23 +72,25 @@ test("all reviews: the first page, 差评 filters, the end of the list pages on"
   await reviews.getByRole("button", { name: "全部" }).tap();
   const list = reviews.getByTestId("pc-list");
   await expect(reviews.locator(".pc-content").first()).toBeVisible();
-  // g001 has 21 reviews, ten a page: the last one is reached by scrolling to the end twice.
+  // g001 has 32 reviews, ten a page: the last one is reached by scrolling to the end three times.
   await expect
     .poll(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return reviews.locator('.pc-row[data-index="20"]').count();
+      return reviews.locator('.pc-row[data-index="31"]').count();
     })
     .toBe(1);
-  await expect(reviews.locator('.pc-row[data-index="21"]')).toHaveCount(0);
+  await expect(reviews.locator('.pc-row[data-index="32"]')).toHaveCount(0);
   await reviews.getByRole("button", { name: "返回" }).tap();
   await expect(page.getByRole("button", { name: "健康", exact: true })).toBeVisible();
 });
 
 test("selector: chips and plus, 确认加入 adds to the demo cart; a guest is asked to sign in", async ({ page }) => {
   await signIn(page);
-  const good = goodsState().goods.find((g) => g._id === "g001");
+  const good = detailsState().details.get("g001") as
+    | { _id: string; price: string; sku: unknown[]; skuInfo: Record<string, unknown>[] }
+    | undefined;
   if (!good) throw new Error("no demo good g001");
-  const { sku, skuInfo } = specsOf(good);
+  const { sku, skuInfo } = good;
   const args = {
     sku,
     iscart: true,
@@ -103,17 +104,17 @@ test("selector: chips and plus, 确认加入 adds to the demo cart; a guest is a
   };
   await page.evaluate((a) => void (window as unknown as Win).__demo.open("Selector", { args: a }), args);
   const sheet = page.getByTestId("selector");
-  await expect(sheet.getByTestId("sel-chosen")).toHaveText("已选：肤色+75B");
+  await expect(sheet.getByTestId("sel-chosen")).toHaveText("已选：肤色+S");
   await sheet.getByRole("button", { name: "黑色" }).tap();
   await sheet.getByRole("button", { name: "增加" }).tap();
   await expect(sheet.getByTestId("sel-count")).toHaveText("2");
-  await expect(sheet.getByTestId("sel-chosen")).toHaveText("已选：黑色+75B");
+  await expect(sheet.getByTestId("sel-chosen")).toHaveText("已选：黑色+S");
   await sheet.getByRole("button", { name: "确认加入" }).tap();
   await expect(page.getByText("添加成功~")).toBeVisible();
   await expect(sheet).toBeHidden();
 
   await page.evaluate(() => void (window as unknown as Win).__demo.open("/cart"));
-  const line = top(page).getByTestId("cart-line").filter({ hasText: "黑色+75B" });
+  const line = top(page).getByTestId("cart-line").filter({ hasText: "黑色+S" });
   await expect(line.getByTestId("cart-count")).toHaveText("2");
 
   await page.evaluate(
@@ -125,8 +126,7 @@ test("selector: chips and plus, 确认加入 adds to the demo cart; a guest is a
   await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
 });
 
-// The product leg needs the product page's bottom bar and the market menu's "购物车" entry.
-test.fixme("product: 加入购物车 → chips, plus → 确认加入 → 添加成功~; 查看全部 → 差评", async ({ page }) => {
+test("product: 加入购物车 → chips, plus → 确认加入 → 添加成功~; 查看全部 → 差评", async ({ page }) => {
   await signIn(page);
   await page.evaluate(() => void (window as unknown as Win).__demo.open("ProductDetail", { id: "g001" }));
   await top(page).getByRole("button", { name: "加入购物车" }).tap();

@@ -72,7 +72,9 @@ test("market tab: notice, flash strip over the clock, a topic, a category, the s
   await page.getByRole("button", { name: "个护清洁" }).tap();
   await expect(page.getByRole("button", { name: "个护清洁" })).toHaveAttribute("aria-pressed", "true");
   await page.getByRole("button", { name: "湿巾" }).tap();
-  await expect(page.getByRole("heading", { name: "搜索结果" })).toBeVisible();
+  // The product results, sorted by "综合", with the category's goods.
+  await expect(page.getByRole("button", { name: "综合" })).toBeVisible();
+  await expect(page.getByTestId("search-word-box")).toBeVisible();
 });
 
 test("flash-sale page: the middle slot first; a tapped slot slides its page in", async ({ page }) => {

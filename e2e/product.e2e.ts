@@ -54,7 +54,8 @@ test("product page: from a grid card, the review tab, favourite, QR save, WeChat
   await expect(card).toBeHidden();
 
   await page.getByRole("button", { name: "店铺" }).tap();
-  await expect(page.getByRole("heading", { name: "店铺" })).toBeVisible();
+  // The shop that sells g001.
+  await expect(page.getByRole("heading", { name: "青桐坊官方旗舰店" })).toBeVisible();
   await page.goBack();
   // Back on the product, where it was left.
   await expect(page.getByRole("tab", { name: "评价", selected: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { defineState } from "./db";
+import { partnerKeys } from "./seed/usercentre";
 
 export interface DemoUser {
   _id: string;
@@ -52,6 +53,8 @@ export function signInDemo(phone = "13800138000"): string {
       isDistributor: false,
       qudao: null,
     });
+    // The user centre's badge and partner cell, by demo phone.
+    Object.assign(st.users.get(phone) ?? {}, partnerKeys(phone));
   }
   const token = newToken();
   st.tokens.set(token, phone);

@@ -76,4 +76,14 @@ describe("demo favourites, follows and history", () => {
     expect(historyCount(userId("13800138000"))).toBe(entries.length - firstDay.length);
     expect((await call("POST", "good/history/delete", token, { id: null })).code).toBe(1);
   });
+
+  it("the user centre's counters count the same lists", async () => {
+    const token = signInDemo();
+    const counts = async () => (await call("GET", "user/getListCounts", token)).data;
+    expect(await counts()).toMatchObject({ GoodCollectCount: 25, StoreFollowCount: 14, historyCount: 21 });
+    await call("POST", "good/collection/add", token, { good: "g001" });
+    await call("POST", "store/follow/delete", token, { id: ["s7"] });
+    await call("POST", "good/history/delete", token, { id: [] });
+    expect(await counts()).toMatchObject({ GoodCollectCount: 26, StoreFollowCount: 13, historyCount: 21 });
+  });
 });

@@ -1,5 +1,6 @@
 import type { HttpHandler } from "msw";
 import { handlers as address } from "./address";
+import { handlers as article } from "./article";
 import { handlers as cart } from "./cart";
 import { handlers as coll } from "./coll";
 import { handlers as devdata } from "./devdata";
@@ -9,12 +10,14 @@ import { handlers as health } from "./health";
 import { handlers as market } from "./market";
 import { handlers as member } from "./member";
 import { handlers as offline } from "./offline";
+import { handlers as order } from "./order";
 import { handlers as probation } from "./probation";
 import { handlers as receiver } from "./receiver";
 import { handlers as role } from "./role";
 import { handlers as store } from "./store";
 import { handlers as upload } from "./upload";
 import { handlers as user } from "./user";
+import { handlers as usercenter } from "./usercenter";
 import { handlers as web } from "./web";
 
 export const handlers: HttpHandler[] = [
@@ -34,5 +37,8 @@ export const handlers: HttpHandler[] = [
   ...offline,
   ...market,
   ...cart,
+  ...article,
+  ...usercenter,
+  ...order,
   ...coll,
 ];

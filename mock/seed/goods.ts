@@ -114,8 +114,34 @@ export function seedGoods(): SeedGood[] {
       }
     }
   }
+  // The shop's own line carries its name, so the product search's hot word "坊" finds goods.
+  fangGoods.forEach(([base, cat], i) => {
+    const id = `g${String(n + i).padStart(3, "0")}`;
+    const fen = 3990 + i * 1000;
+    goods.push({
+      _id: id,
+      name: `青桐坊${base}`,
+      desc: `${base}，青桐坊自营`,
+      price: yuan(fen),
+      originPrice: yuan(fen + 1000),
+      images: [picUrl(id, 1), picUrl(id, 2)],
+      categories: cat,
+      recommend: false,
+      sales: 100 + i * 7,
+      store: storeOfGood(id),
+    });
+  });
   return goods;
 }
+
+const fangGoods: [string, string][] = [
+  ["红枣枸杞茶", "c3"],
+  ["暖宫贴", "c2"],
+  ["玫瑰花茶", "c3"],
+  ["草本足浴包", "c2"],
+  ["桂圆红糖块", "c3"],
+  ["艾草护理液", "c2"],
+];
 
 export const seedTopics = [
   { _id: "t1", head: "经期好物", subHead: "暖心呵护每一天", goodIds: ["g065", "g066", "g067", "g033", "g034", "g035"] },

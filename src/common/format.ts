@@ -123,3 +123,10 @@ export function dotTime(date: Date): string {
 export function yearMonth(date: Date): string {
   return `${date.getFullYear()}年${date.getMonth() + 1}月`;
 }
+
+/** A number as a floating-point text: the shortest decimal that reads back, always with a point ("24.0", "23.5"). */
+export function doubleText(value: number): string {
+  if (!Number.isFinite(value)) return Number.isNaN(value) ? "NaN" : value > 0 ? "Infinity" : "-Infinity";
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}

@@ -8,6 +8,7 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -248,7 +249,7 @@ export function useBackGuard(guard: BackGuard): void {
   }, [id]);
 }
 
-/** False once the component has unmounted: a late answer must not touch a closed screen. */
+/** False once the component has unmounted: a late answer must not touch a closed screen. One function for the component's life. */
 export function useAlive(): () => boolean {
   const alive = useRef(true);
   useEffect(() => {
@@ -257,7 +258,7 @@ export function useAlive(): () => boolean {
       alive.current = false;
     };
   }, []);
-  return () => alive.current;
+  return useCallback(() => alive.current, []);
 }
 
 /** Tags loads so that an answer for an older load than the newest is dropped. */

@@ -72,5 +72,8 @@ export function SelfToastLayer() {
 export function clearToastsForTests(): void {
   items = [];
   Toast.clear();
+  // antd-mobile keeps one toast handler per module: a toast still closing when the next one opened
+  // can stay on the page, so its leftovers are removed too.
+  for (const mask of document.querySelectorAll(".adm-toast-mask")) mask.parentElement?.remove();
   emit();
 }

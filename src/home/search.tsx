@@ -1,5 +1,17 @@
-import { Placeholder } from "../common/placeholder";
+import { openSearchDetail } from "../common/pages";
+import { PrefKey } from "../common/prefs";
+import { SearchEntry } from "./searchentry";
 
-export default function SearchPage(_props: { categoryId?: string }) {
-  return <Placeholder title="搜索" />;
+const HOT = ["坊"] as const;
+
+/** The product search entry; its category id, absent or given, goes on to the results unchanged. */
+export default function SearchPage({ categoryId }: { categoryId?: string }) {
+  return (
+    <SearchEntry
+      historyKey={PrefKey.searchhistory}
+      hint=""
+      hotWords={HOT}
+      openResults={(word) => void openSearchDetail(word, categoryId, false)}
+    />
+  );
 }

@@ -20,6 +20,7 @@ import {
 } from "../common/records";
 import { api, decodeData, isNoAnswer, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { scaleFactor, u } from "../common/scale";
+import { animateScroll } from "../common/scrollanim";
 import { askSignIn } from "../common/session";
 import { SelfToast, showToast } from "../common/toast";
 import {
@@ -89,21 +90,6 @@ const START: Loaded = {
 };
 
 const TAB_SCROLL_MS = 500;
-
-/** Scrolls `el` to `top` over `ms` on a straight line; a newer call takes over. */
-function animateScroll(el: HTMLElement, top: number, ms: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const token = {};
-  (el as unknown as { _scrollAnim?: object })._scrollAnim = token;
-  const step = () => {
-    if ((el as unknown as { _scrollAnim?: object })._scrollAnim !== token) return;
-    const t = Math.min(1, (performance.now() - start) / ms);
-    el.scrollTop = from + (top - from) * t;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 /** "商品详情": one product with its flash state, delivery, rows, shop, first review and details. */
 export default function ProductDetail({ id }: { id: string }) {
@@ -208,7 +194,7 @@ export default function ProductDetail({ id }: { id: string }) {
     const el = scroller.current;
     if (!el) return;
     const t = tops();
-    animateScroll(el, index === 0 ? 0 : index === 1 ? t.commentTop : t.detailTop, TAB_SCROLL_MS);
+    void animateScroll(el, index === 0 ? 0 : index === 1 ? t.commentTop : t.detailTop, TAB_SCROLL_MS);
   };
 
   const { good } = st;

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from "react";
 import * as v from "valibot";
-import { showSheet } from "../common/dialog";
+import { showPanelSheet } from "../common/dialog";
 import { fenToYuan, yuanToFen } from "../common/format";
 import { useAlive, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
@@ -28,7 +28,7 @@ export interface SelectorArgs {
  * nothing otherwise.
  */
 export async function openSelector(args: SelectorArgs, _good?: GoodRecord): Promise<number | undefined> {
-  return showSheet<number>((close) => <Selector {...args} close={close} />);
+  return showPanelSheet<number>((close) => <Selector {...args} close={close} />);
 }
 
 /** A group as the sheet draws it: its name and its options as texts. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   countdownEnd,
   differsText,
@@ -8,6 +8,7 @@ import {
   paidAt,
   RECEIPT_WINDOW_MS,
   refundLabel,
+  traceTime,
 } from "./records";
 
 describe("order texts", () => {
@@ -56,4 +57,28 @@ describe("order texts", () => {
     ["reject", null],
     [undefined, null],
   ])("refund state %j labels %j", (state, label) => expect(refundLabel(state)).toBe(label));
+});
+
+describe("times in a zone", () => {
+  const zone = process.env["TZ"];
+  afterEach(() => {
+    process.env["TZ"] = zone;
+  });
+
+  it("at UTC+8 shows the order time and the countdown end in local time", () => {
+    process.env["TZ"] = "Asia/Shanghai";
+    expect(orderTime("2021-03-05T01:07:03.000Z")).toBe("2021-3-5 9:7:3");
+    expect(countdownEnd("2021-03-05T01:07:03.000Z", PAY_WINDOW_MS)).toBe("2021-03-06 09:07:03.000");
+  });
+
+  it.each(["Asia/Shanghai", "America/New_York", "UTC"])("a trace time does not move in %s", (tz) => {
+    process.env["TZ"] = tz;
+    expect(traceTime("2021-07-01 09:05:33")).toEqual({ date: "7-1", time: "9:5" });
+    expect(traceTime("2021-07-01T01:05:33Z")).toEqual({ date: "7-1", time: "1:5" });
+    expect(traceTime("2021-07-01T01:05:33.120+08:00")).toEqual({ date: "6-30", time: "17:5" });
+  });
+
+  it.each([["昨天"], [""], [null], ["2021-13-01 09:05"], ["2021-07-01"]])("%j is no trace time", (t) =>
+    expect(traceTime(t)).toBeNull(),
+  );
 });

@@ -161,3 +161,26 @@ export function paidAt(history: unknown): string | null {
   }
   return at;
 }
+
+const TRACE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * A trace line's time as the courier wrote it: "7-1" over "9:5". A time without a zone keeps its
+ * own numbers; one with a zone is shown in UTC. Null when the text is no date-time.
+ */
+export function traceTime(text: unknown): { date: string; time: string } | null {
+  if (typeof text !== "string") return null;
+  const m = TRACE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59) return null;
+  const zone = m[7];
+  if (!zone) return { date: `${mo}-${d}`, time: `${h}:${mi}` };
+  let offset = 0;
+  if (zone !== "Z") {
+    const z = zone.replace(":", "");
+    offset = (z[0] === "-" ? -1 : 1) * (Number(z.slice(1, 3)) * 60 + Number(z.slice(3, 5)));
+  }
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi) - offset * 60_000);
+  return { date: `${at.getUTCMonth() + 1}-${at.getUTCDate()}`, time: `${at.getUTCHours()}:${at.getUTCMinutes()}` };
+}

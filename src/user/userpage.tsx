@@ -1,8 +1,212 @@
-/** Tab page placeholder: its screen is built by its own area. */
+import { useEffect, useState } from "react";
+import { tochat } from "../common/chat";
+import { DealQRCode, openQrscan } from "../common/dealqrcode";
+import { LoadPending } from "../common/loadpending";
+import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
+import { NetImage } from "../common/netimage";
+import { openBackList, openOrderTab } from "../common/pages";
+import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import {
+  decodeMap,
+  type UserCentreRecord,
+  type UserCountsRecord,
+  userCentreSchema,
+  userCountsSchema,
+} from "./usercenter";
+import "./usercenter.css";
+
+const loves = [
+  { label: "收藏", key: "GoodCollectCount", route: "/collection" },
+  { label: "关注", key: "StoreFollowCount", route: "/shoplove" },
+  { label: "足迹", key: "historyCount", route: "/history" },
+  { label: "桐坊券", key: "couponCount", route: "/coupon" },
+] as const;
+
+const orders = [
+  { label: "待付款", icon: "user_waitpay", status: "post" },
+  { label: "待发货", icon: "user_waitpost", status: "paid" },
+  { label: "待收货", icon: "user_waitget", status: "delivery" },
+  { label: "已完成", icon: "user_waitrank", status: "finish" },
+] as const;
+
+interface Tool {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}
+
+/**
+ * "我的": the user's own centre. The tab shell builds it anew each time the tab shows; it loads the
+ * user and the counters and shows a spinner until one load has both.
+ */
 export default function UserPage() {
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [user, setUser] = useState<UserCentreRecord | null>(null);
+  const [counts, setCounts] = useState<UserCountsRecord | null>(null);
+  const [qr] = useState(() => new DealQRCode());
+  const seq = useLoadSeq();
+  const alive = useAlive();
+  const { id: entryId } = useRoute();
+
+  const _load = async () => {
+    const n = seq.next();
+    setFailure(null);
+    let mine: UserCentreRecord | null = null;
+    let refused: string | null = null;
+    try {
+      const my = await api.get("user/my");
+      if (my.code === 0) mine = decodeMap(userCentreSchema, my.data);
+      else refused = my.error || NETWORK_ERROR_TEXT;
+      const env = await api.get("user/getListCounts");
+      let got: UserCountsRecord | null = null;
+      if (env.code === 0) got = decodeMap(userCountsSchema, env.data);
+      else refused ??= env.error || NETWORK_ERROR_TEXT;
+      if (!seq.isCurrent(n)) return;
+      if (mine) setUser(mine);
+      if (mine && got) {
+        setCounts(got);
+        setReady(true);
+      } else {
+        setFailure(refused ?? NETWORK_ERROR_TEXT);
+      }
+    } catch (err) {
+      logFailure("user centre", err);
+      if (!seq.isCurrent(n)) return;
+      if (mine) setUser(mine);
+      setFailure(NETWORK_ERROR_TEXT);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one load per showing of the tab
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  /** Opens a page and loads again when it closes, unless the user centre itself is gone by then. */
+  const openAndReload = (route: string) => {
+    void nav.pushNamed(route).then(() => {
+      if (alive() && nav.getSnapshot().some((e) => e.id === entryId)) void _load();
+    });
+  };
+
+  const _scan = async () => {
+    const text = await openQrscan();
+    if (text !== undefined && text !== null) qr.dealQr(text);
+  };
+
+  if (!ready || !user || !counts) {
+    return (
+      <div className="tab-page user-page">
+        <LoadPending failure={failure} onRetry={() => void _load()} />
+      </div>
+    );
+  }
+
+  const tools: Tool[] = [
+    { label: "客服", icon: "user_server", onTap: () => void tochat() },
+    { label: "积分", icon: "user_score", onTap: () => void nav.pushNamed("/score") },
+    { label: "签到", icon: "user_sign", onTap: () => void nav.pushNamed("/sign") },
+  ];
+  const qudao = user.qudao;
+  if (qudao) {
+    tools.push({
+      label: "渠道",
+      icon: "user_level",
+      onTap: () => void nav.pushNamed(qudao.isStaff ? "/team" : "/channel"),
+    });
+  }
+
   return (
-    <div className="tab-page">
-      <header className="tab-head">我的</header>
+    <div className="tab-page user-page">
+      <div className="user-body" data-testid="user-centre">
+        <div className="user-head">
+          <div className="user-face" data-testid="user-face">
+            <NetImage src={user.face || null} />
+          </div>
+          <div className="user-names">
+            <p className="user-nick">
+              <span className="user-nick-text" data-testid="user-nick">
+                {user.nickname}
+              </span>
+              {user.isDistributor && <img className="user-vip" src="assets/imgs/user_vip.png" alt="会员" />}
+            </p>
+            <p className="user-uid" data-testid="user-uid">
+              桐坊号：{user.uid}
+            </p>
+          </div>
+          <button type="button" className="user-icon" aria-label="设置" onClick={() => openAndReload("/setting")}>
+            <img src="assets/imgs/user_setting.png" alt="" />
+          </button>
+          <button type="button" className="user-icon" aria-label="扫一扫" onClick={() => void _scan()}>
+            <img src="assets/imgs/user_scan.png" alt="" />
+          </button>
+        </div>
+
+        <div className="user-loves">
+          {loves.map((l) => (
+            <button
+              key={l.route}
+              type="button"
+              className="user-love"
+              data-testid="user-love"
+              onClick={() => openAndReload(l.route)}
+            >
+              <span className="user-love-count">{counts[l.key]}</span>
+              <span className="user-love-label">{l.label}</span>
+            </button>
+          ))}
+        </div>
+
+        <div className="user-card">
+          <img className="user-card-bg" src="assets/imgs/user_vipbg.png" alt="" />
+          <div className="user-card-text">
+            <p className="user-card-title">青桐坊会员</p>
+            <p className="user-card-sub">享受更多特权哦！</p>
+          </div>
+          <button type="button" className="user-card-go" onClick={() => void nav.pushNamed("/vip")}>
+            进入
+          </button>
+        </div>
+
+        <div className="user-panel">
+          <div className="user-panel-head">
+            <span>我的订单</span>
+            <button type="button" className="user-all" onClick={() => void openOrderTab("")}>
+              查看全部
+              <img src="assets/imgs/right_arrow.png" alt="" />
+            </button>
+          </div>
+          <div className="user-cells" style={{ gridTemplateColumns: "repeat(5, 1fr)" }}>
+            {orders.map((o) => (
+              <button key={o.status} type="button" className="user-cell" onClick={() => void openOrderTab(o.status)}>
+                <img src={`assets/imgs/${o.icon}.png`} alt="" />
+                <span>{o.label}</span>
+              </button>
+            ))}
+            <button type="button" className="user-cell" onClick={() => void openBackList()}>
+              <img src="assets/imgs/user_waitback.png" alt="" />
+              <span>售后/退款</span>
+            </button>
+          </div>
+        </div>
+
+        <div className="user-panel user-tools">
+          <div
+            className="user-cells"
+            data-testid="user-tools"
+            style={{ gridTemplateColumns: `repeat(${tools.length + 1}, 1fr)` }}
+          >
+            {tools.map((t) => (
+              <button key={t.label} type="button" className="user-cell" onClick={t.onTap}>
+                <img src={`assets/imgs/${t.icon}.png`} alt="" />
+                <span>{t.label}</span>
+              </button>
+            ))}
+            <span className="user-cell user-cell-empty" data-testid="user-tool-gap" />
+          </div>
+        </div>
+      </div>
     </div>
   );
 }

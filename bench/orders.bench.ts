@@ -1,0 +1,178 @@
+import { expect, type Page, test } from "@playwright/test";
+import type { DemoHandle } from "../mock/browser";
+
+// Loads N orders (every status, 1 to 8 lines) into the order tabs' "全部", scrolls the column end
+// to end and prints the mounted cards, the time from the answer to the first cards, the JS heap and
+// the longest animation frame; then checks that a reload keeps the scroll position.
+
+type Win = { __demo: DemoHandle; __answeredAt?: number; __firstCardAt?: number; __answers?: number };
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
+  await page.getByTestId("send-code").tap();
+  await page.getByPlaceholder("请输入验证码").fill("123456");
+  await page.getByRole("button", { name: "登录/注册" }).tap();
+  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
+}
+
+/** Opens "/order" on N orders; answers the milliseconds from the answer to the first drawn card. */
+async function openOrders(page: Page, n: number): Promise<number> {
+  await signIn(page);
+  await page.evaluate((count) => {
+    const w = window as unknown as Win;
+    const d = w.__demo;
+    const pics = Array.from(
+      { length: 8 },
+      (_, k) =>
+        `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140"><rect width="140" height="140" fill="hsl(${k * 45},60%,85%)"/></svg>`)}`,
+    );
+    const statuses = ["post", "paid", "delivery", "finish", "cancel"];
+    const now = Date.now();
+    const orders = Array.from({ length: count }, (_, i) => {
+      const lines = (i % 8) + 1;
+      return {
+        _id: `b${i}`,
+        orderNO: `QTB${i}`,
+        status: statuses[i % 5],
+        ...(i % 10 === 3 ? { isComment: true } : {}),
+        createdAt: new Date(now - i * 60_000).toISOString(),
+        updatedAt: new Date(now - i * 60_000).toISOString(),
+        store: { name: `店铺${i % 17}` },
+        remainPayPrice: 1990 + i,
+        order_item: Array.from({ length: lines }, (_, k) => ({
+          _id: `b${i}-${k}`,
+          good: "g001",
+          count: 1,
+          info: { cover: pics[(i + k) % 8], name: `测试商品${i}-${k}`, differs: ["红色", "M"], price: "19.9" },
+        })),
+      };
+    });
+    w.__answers = 0;
+    d.worker.use(
+      d.http.get("*/api/order", () => {
+        w.__answeredAt = performance.now();
+        w.__answers = (w.__answers ?? 0) + 1;
+        return d.HttpResponse.json({ code: 0, data: orders, error: "" });
+      }),
+    );
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="order-card"]')) {
+        w.__firstCardAt = performance.now();
+        seen.disconnect();
+      }
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    void d.open("/order");
+  }, n);
+  await expect(page.getByTestId("order-card").first()).toBeVisible();
+  // From the answer handed over to the first card in the page.
+  return page.evaluate(() => {
+    const w = window as unknown as Win;
+    return (w.__firstCardAt ?? 0) - (w.__answeredAt ?? 0);
+  });
+}
+
+const cardCount = (page: Page) => page.getByTestId("order-card").count();
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize;
+}
+
+/** Scrolls the column to its end a screen at a time, one step per frame. */
+function scrollToEnd(page: Page) {
+  return page.evaluate(async () => {
+    const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
+    if (!list) throw new Error("no list");
+    let longestLoaf = 0;
+    const observer =
+      typeof PerformanceObserver !== "undefined" &&
+      PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
+        ? new PerformanceObserver((entries) => {
+            for (const e of entries.getEntries()) longestLoaf = Math.max(longestLoaf, e.duration);
+          })
+        : null;
+    observer?.observe({ type: "long-animation-frame", buffered: false });
+    let maxCards = 0;
+    let longestDelta = 0;
+    let last = performance.now();
+    let frames = 0;
+    await new Promise<void>((done) => {
+      const step = () => {
+        const now = performance.now();
+        longestDelta = Math.max(longestDelta, now - last);
+        last = now;
+        frames++;
+        maxCards = Math.max(maxCards, list.querySelectorAll('[data-testid="order-card"]').length);
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+          done();
+          return;
+        }
+        list.scrollTop += list.clientHeight * 0.8;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    observer?.disconnect();
+    const lastCard = [...list.querySelectorAll<HTMLElement>('[data-testid="order-card"]')].at(-1)?.dataset["id"];
+    return { maxCards, longestDelta, longestLoaf, frames, lastCard };
+  });
+}
+
+/** Scrolls to the middle, opens a card's detail and comes back: the list reloads in place. */
+async function reloadKeepsPlace(page: Page): Promise<{ before: number; after: number }> {
+  const list = page.getByTestId("order-list");
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2;
+  });
+  await page.waitForTimeout(200);
+  const answers = await page.evaluate(() => (window as unknown as Win).__answers ?? 0);
+  await page.getByTestId("order-card").nth(2).tap();
+  await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
+  // Measured under the detail: the tap may have scrolled its card into view.
+  const before = await list.evaluate((el) => el.scrollTop);
+  await page.locator(".nav-page:not(.nav-hidden)").last().getByRole("button", { name: "返回" }).tap();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__answers ?? 0)).toBeGreaterThan(answers);
+  await page.waitForTimeout(300);
+  const after = await list.evaluate((el) => el.scrollTop);
+  return { before, after };
+}
+
+test("order list: 100 and 2,000 orders", async ({ page, browser }) => {
+  const first100 = await openOrders(page, 100);
+  const at100 = await cardCount(page);
+  const scroll100 = await scrollToEnd(page);
+
+  const big = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+  const first2000 = await openOrders(big, 2000);
+  const at2000 = await cardCount(big);
+  const heapBefore = await heapUsed(big);
+  const scroll2000 = await scrollToEnd(big);
+  const heapAfter = await heapUsed(big);
+  const place = await reloadKeepsPlace(big);
+  await big.close();
+
+  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+  const ms = (t: number) => `${t.toFixed(1)} ms`;
+  console.log(`mounted cards at 100 orders:   ${at100} (max while scrolling ${scroll100.maxCards})`);
+  console.log(`mounted cards at 2,000 orders: ${at2000} (max while scrolling ${scroll2000.maxCards})`);
+  console.log(`ratio 2,000 / 100 (max while scrolling): ${(scroll2000.maxCards / scroll100.maxCards).toFixed(2)}`);
+  console.log(`answer to first cards: ${ms(first100)} at 100, ${ms(first2000)} at 2,000`);
+  console.log(
+    `JS heap before scrolling: ${mb(heapBefore)}, after: ${mb(heapAfter)} (x${(heapAfter / heapBefore).toFixed(2)})`,
+  );
+  console.log(
+    `longest animation frame while scrolling 2,000 orders: ${
+      scroll2000.longestLoaf > 0 ? ms(scroll2000.longestLoaf) : "none over 50 ms"
+    } (long-animation-frame), longest rAF gap ${ms(scroll2000.longestDelta)} over ${scroll2000.frames} frames`,
+  );
+  console.log(`scroll position before a reload ${place.before.toFixed(0)} px, after ${place.after.toFixed(0)} px`);
+  expect(scroll100.lastCard).toBe("b99");
+  expect(scroll2000.lastCard).toBe("b1999");
+  expect(Math.abs(place.after - place.before)).toBeLessThan(2);
+});
