@@ -22,7 +22,7 @@ describe("demo partner backend", () => {
   });
 
   it("an application is checked, taken once, and makes the user a partner with a team of one", async () => {
-    const token = signInDemo("13900139001");
+    const token = signInDemo("13900139011");
     expect((await call("profit/qudao/index", undefined, token)).code).not.toBe(0);
     const { name: _, ...missing } = application;
     expect((await call("role/bind/apply", missing, token)).error).toBe("参数错误");
@@ -33,7 +33,7 @@ describe("demo partner backend", () => {
     expect(profit.data?.["qudao"]).toMatchObject({ isStore: true, isService: true, role: { name: "城市合伙人" } });
     const team = await call("role/team/info", undefined, token);
     expect(team.data?.["staffs"]).toMatchObject([{ isMe: true, isMaster: true }]);
-    expect(usersState().users.get("13900139001")?.qudao).toMatchObject({ isStaff: false });
+    expect(usersState().users.get("13900139011")?.qudao).toMatchObject({ isStaff: false });
   });
 
   it("the partner types are public: a request with a token is refused", async () => {
@@ -43,7 +43,7 @@ describe("demo partner backend", () => {
 
   it("the month of the device clock decides the bars", async () => {
     vi.useFakeTimers({ now: new Date(2024, 1, 29, 9), shouldAdvanceTime: true });
-    const token = signInDemo("13900139002");
+    const token = signInDemo("13900139012");
     await call("role/bind/apply", { ...application, roleType: "r3" }, token);
     const { data } = await call("profit/qudao/index", undefined, token);
     const list = data?.["list"] as { _id: number }[];

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, query, userOf, withUser } from "../envelope";
+import { seedFavouriteGoodIds } from "../seed/coll";
 import { couponsOf, seedDetails } from "../seed/details";
 import { seedGoods, seedTopics } from "../seed/goods";
 import { reviewsInMode, seedReviews } from "../seed/reviews";
@@ -68,14 +69,20 @@ export const detailsState = defineState("details", () => {
   return { details, reviews: seedReviews([...details.keys()]), favourites: new Map<string, Set<string>>() };
 });
 
-function favouritesOf(userId: string): Set<string> {
+/** A user's favourite product ids, oldest first; a user starts with the demo's favourites. */
+export function favouritesOf(userId: string): Set<string> {
   const st = detailsState();
   let set = st.favourites.get(userId);
   if (!set) {
-    set = new Set();
+    set = new Set(seedFavouriteGoodIds());
     st.favourites.set(userId, set);
   }
   return set;
+}
+
+/** The favourite record of a product, as the favourites list names it. */
+export function favouriteRecordId(goodId: string): string {
+  return `fav-${goodId}`;
 }
 
 /** A tall detail picture: a band of colour with its number. */
@@ -120,10 +127,12 @@ export const handlers = [
   http.post(api("good/collection/delete"), async ({ request }) => {
     const body = await jsonBody(request);
     return withUser(request, (user) => {
-      const ids = body["good"];
+      // The product page names products under "good"; the favourites list names records under "id".
+      const byRecord = body["good"] === undefined;
+      const ids = byRecord ? body["id"] : body["good"];
       if (!Array.isArray(ids) || !ids.every((x) => typeof x === "string")) return fail("参数错误");
       const set = favouritesOf(user._id);
-      for (const id of ids) set.delete(id);
+      for (const goodId of set) if (ids.includes(byRecord ? favouriteRecordId(goodId) : goodId)) set.delete(goodId);
       return ok(null);
     });
   }),

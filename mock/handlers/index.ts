@@ -4,6 +4,7 @@ import { handlers as article } from "./article";
 import { handlers as cart } from "./cart";
 import { handlers as channel } from "./channel";
 import { handlers as checkout } from "./checkout";
+import { handlers as coll } from "./coll";
 import { handlers as devdata } from "./devdata";
 import { handlers as device } from "./device";
 import { handlers as good } from "./good";
@@ -45,4 +46,5 @@ export const handlers: HttpHandler[] = [
   ...checkout,
   ...channel,
   ...refund,
+  ...coll,
 ];

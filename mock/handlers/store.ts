@@ -1,7 +1,8 @@
 import { HttpResponse, http } from "msw";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, query, userOf, withUser } from "../envelope";
-import { type SeedStore, seedStores, storeCategories, storeOfGood } from "../seed/stores";
+import { seedFollowedStoreIds } from "../seed/coll";
+import { findStore, type SeedStore, seedStores, storeCategories, storeOfGood } from "../seed/stores";
 import { goodsState } from "./good";
 
 // Shops: the recommended list, a shop's page with its goods, and following. Following is kept per
@@ -12,8 +13,15 @@ export const storeFollowState = defineState("storeFollows", () => ({
   byUser: new Map<string, string[]>(),
 }));
 
+/** A user's followed shop ids, newest first; a user starts with the demo's follows. */
 export function followedStoreIds(userId: string): string[] {
-  return storeFollowState().byUser.get(userId) ?? [];
+  const st = storeFollowState();
+  let ids = st.byUser.get(userId);
+  if (!ids) {
+    ids = seedFollowedStoreIds();
+    st.byUser.set(userId, ids);
+  }
+  return ids;
 }
 
 function followCount(s: SeedStore): number {
@@ -52,7 +60,7 @@ function picture(file: string): string | null {
   const m = /^(s\d+)-(logo|show|banner|detail)-(\d+)\.svg$/.exec(file);
   if (!m) return null;
   const [, id = "", kind, n = "1"] = m;
-  const h = (hues[id] ?? 0) + Number(n) * 18;
+  const h = (hues[id] ?? Number(id.slice(1)) * 47) + Number(n) * 18;
   if (kind === "logo") {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><circle cx="60" cy="60" r="60" fill="hsl(${h},60%,60%)"/><text x="60" y="74" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${id.toUpperCase()}</text></svg>`;
   }
@@ -68,7 +76,7 @@ export const handlers = [
   // A guest may look at a shop; only following needs the token.
   http.get(api("store/userGetDetail"), ({ request }) => {
     const id = query(request).get("store");
-    const s = seedStores.find((x) => x._id === id);
+    const s = findStore(id);
     if (!s) return fail("店铺不存在");
     return ok(storeDetail(s, userOf(request)?._id ?? null));
   }),
@@ -76,9 +84,9 @@ export const handlers = [
     const body = await jsonBody(request);
     return withUser(request, (user) => {
       const id = body["store"];
-      if (typeof id !== "string" || !seedStores.some((s) => s._id === id)) return fail("店铺不存在");
+      if (typeof id !== "string" || !findStore(id)) return fail("店铺不存在");
       const st = storeFollowState();
-      const list = st.byUser.get(user._id) ?? [];
+      const list = followedStoreIds(user._id);
       if (list.includes(id)) return fail("您已关注该店铺");
       st.byUser.set(user._id, [id, ...list]);
       return ok(null);
@@ -88,11 +96,12 @@ export const handlers = [
     const body = await jsonBody(request);
     return withUser(request, (user) => {
       const ids = body["id"];
-      if (!Array.isArray(ids) || ids.length === 0 || !ids.every((x) => typeof x === "string")) return fail("参数错误");
+      // The followed-shops list may send an empty list (nothing ticked).
+      if (!Array.isArray(ids) || !ids.every((x) => typeof x === "string")) return fail("参数错误");
       const st = storeFollowState();
       st.byUser.set(
         user._id,
-        (st.byUser.get(user._id) ?? []).filter((x) => !ids.includes(x)),
+        followedStoreIds(user._id).filter((x) => !ids.includes(x)),
       );
       return ok(null);
     });

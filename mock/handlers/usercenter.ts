@@ -1,8 +1,7 @@
 import { http } from "msw";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, withUser } from "../envelope";
-import { seededCounts } from "../seed/usercentre";
-import { detailsState } from "./good";
+import { favouriteCount, followCount, historyCount } from "./coll";
 import { couponCount } from "./member";
 
 export const userCentreState = defineState("usercentre", () => ({
@@ -24,9 +23,9 @@ export const handlers = [
   http.get(api("user/getListCounts"), ({ request }) =>
     withUser(request, (user) =>
       ok({
-        GoodCollectCount: detailsState().favourites.get(user._id)?.size ?? 0,
-        StoreFollowCount: seededCounts.StoreFollowCount,
-        historyCount: seededCounts.historyCount,
+        GoodCollectCount: favouriteCount(user._id),
+        StoreFollowCount: followCount(user._id),
+        historyCount: historyCount(user._id),
         couponCount: couponCount(user._id),
       }),
     ),

@@ -82,3 +82,37 @@ export function marketPic(name: string): string {
   const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
   return `${origin}/static/market/${name}.svg`;
 }
+
+// Shops that sell nothing in the demo; the demo users follow them from the start, so the
+// followed-shops list has pages to go through. Detail pictures from six down to none.
+export const followedOnlyStores: SeedStore[] = (
+  [
+    ["s7", "悦己女性生活馆", 4],
+    ["s8", "花漾内衣工作室", 6],
+    ["s9", "月亮湾护理小铺", 3],
+    ["s10", "小暖宝暖宫馆", 0],
+    ["s11", "青禾有机食养", 4],
+    ["s12", "轻盈瑜伽服饰", 2],
+    ["s13", "晨露护肤研究所", 5],
+    ["s14", "妈咪宝贝优选", 4],
+    ["s15", "素棉家居", 1],
+    ["s16", "桃夭中式养生", 4],
+    ["s17", "云朵睡眠馆", 3],
+    ["s18", "知心姐妹好物", 4],
+    ["s19", "静好艾灸堂", 2],
+  ] as const
+).map(([_id, name, details]) => ({
+  _id,
+  name,
+  logo: storePicUrl(_id, "logo"),
+  femaleImages: pics(_id, "show", 2),
+  detailImgs: pics(_id, "detail", details),
+  followers: 20 + Number(_id.slice(1)) * 3,
+  recommendCount: 0,
+  categoryIds: [],
+}));
+
+/** Any demo shop by its id. */
+export function findStore(id: unknown): SeedStore | undefined {
+  return seedStores.find((s) => s._id === id) ?? followedOnlyStores.find((s) => s._id === id);
+}

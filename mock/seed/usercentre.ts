@@ -9,6 +9,3 @@ export function partnerKeys(phone: string): { isDistributor: boolean; qudao: { i
   if (phone === STAFF_PHONE) return { isDistributor: true, qudao: { isStaff: true } };
   return { isDistributor: false, qudao: null };
 }
-
-/** Counters of the lists whose demo data is not kept yet. */
-export const seededCounts = { StoreFollowCount: 3, historyCount: 12 };

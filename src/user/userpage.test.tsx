@@ -47,9 +47,9 @@ describe("user centre", () => {
     await open();
     expect(screen.getByTestId("user-nick")).toHaveTextContent("青桐用户8000");
     expect(screen.getAllByTestId("user-love").map((b) => b.textContent)).toEqual([
-      "0收藏",
-      "3关注",
-      "12足迹",
+      "25收藏",
+      "14关注",
+      "21足迹",
       "4桐坊券",
     ]);
     for (const text of ["青桐坊会员", "享受更多特权哦！", "我的订单"])
