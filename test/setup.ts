@@ -2,7 +2,7 @@ import "@testing-library/jest-dom/vitest";
 import { IDBFactory } from "fake-indexeddb";
 import "fake-indexeddb/auto";
 import { cleanup, configure } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { resetDb } from "../mock/db";
 import { server } from "../mock/node";
 import { nav } from "../src/common/navigator";
@@ -26,4 +26,9 @@ afterEach(() => {
   nav.reset();
   clearToastsForTests();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  // Work React or a closing toast scheduled in the last test runs while the page still exists.
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  server.close();
+});
