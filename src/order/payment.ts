@@ -1,4 +1,5 @@
-import { onWxPayResult, toWxPayRequest, wxPay } from "../common/platform/wechat";
+import { toWxPayRequest } from "../common/platform/wechat";
+import { payForFirstResult } from "../common/platform/wxpayrun";
 import { api, type Envelope, isNoAnswer, logFailure } from "../common/request";
 
 // The one payment of an order: the backend signs it, WeChat takes it, and the first result on the
@@ -47,21 +48,17 @@ export function payOrder(orderId: string, onResult: (errCode: number) => void): 
       logFailure("order sign", e);
       return { kind: "failed" };
     }
-    // Listening starts before the pay call, so that an early result is not lost.
-    stopListening = onWxPayResult((result) => {
-      stopListening?.();
-      stopListening = null;
-      const code = typeof result.errCode === "number" ? result.errCode : -1;
-      onResult(code);
-    });
     try {
-      await wxPay(req);
+      stopListening = await payForFirstResult(req, (result) => {
+        stopListening = null;
+        onResult(typeof result.errCode === "number" ? result.errCode : -1);
+      });
     } catch (e) {
-      stopListening?.();
-      stopListening = null;
       logFailure("order pay call", e);
       return { kind: "failed" };
     }
+    // Closed while the pay call was out: nothing may reach the page.
+    if (stopped) stop();
     return { kind: "paying" };
   })();
   return { started, stop };

@@ -3,7 +3,8 @@ import { showLoading } from "../../common/dialog";
 import { fenToYuan } from "../../common/format";
 import { LoadPending } from "../../common/loadpending";
 import { useAlive, useRoute } from "../../common/navigator";
-import { onWxPayResult, toWxPayRequest, wxPay } from "../../common/platform/wechat";
+import { toWxPayRequest } from "../../common/platform/wechat";
+import { payForFirstResult } from "../../common/platform/wxpayrun";
 import { api, decodeData, logFailure, NETWORK_ERROR_TEXT, publicApi } from "../../common/request";
 import { TitleBar } from "../../common/titlebar";
 import { showToast } from "../../common/toast";
@@ -44,18 +45,6 @@ export default function ReportPayPage() {
     };
   }, []);
 
-  const listen = (): boolean => {
-    if (stopListening.current) return false;
-    stopListening.current = onWxPayResult((result) => {
-      console.info(`[report pay] payment result ${result.errCode}`);
-      stopListening.current?.();
-      stopListening.current = null;
-      // Paid, failed or cancelled alike: the list behind shows what the service now is.
-      pop();
-    });
-    return true;
-  };
-
   const _pay = async () => {
     // One tap, one order: locked until the pay call has answered or failed.
     if (payingRef.current) return;
@@ -80,17 +69,16 @@ export default function ReportPayPage() {
       }
       const req = made.req;
       if (!alive()) return;
-      // Listening starts before the pay call so that an early result is not lost.
-      const fresh = listen();
-      try {
-        await wxPay(req);
-      } catch (e) {
-        if (fresh) {
-          stopListening.current?.();
-          stopListening.current = null;
-        }
-        throw e;
-      }
+      // One listener per page: a second run waits on the first one's result.
+      if (stopListening.current) return;
+      const stop = await payForFirstResult(req, (result) => {
+        console.info(`[report pay] payment result ${result.errCode}`);
+        stopListening.current = null;
+        // Paid, failed or cancelled alike: the list behind shows what the service now is.
+        pop();
+      });
+      if (alive()) stopListening.current = stop;
+      else stop();
     } catch (e) {
       logFailure("report pay", e);
     } finally {
