@@ -27,8 +27,9 @@ afterEach(() => {
   clearToastsForTests();
 });
 afterAll(async () => {
-  // Work React or a closing toast scheduled in the last test runs while the page still exists.
+  // Work React or a closing toast (its exit animation) scheduled in the last test runs while the page
+  // still exists.
   vi.useRealTimers();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await new Promise((resolve) => setTimeout(resolve, 400));
   server.close();
 });
