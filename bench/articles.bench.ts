@@ -1,22 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { frameLine, heapLine, heapUsed, newPhonePage, scrollToEnd, signIn } from "./lib";
 
 // Loads N articles (a third of them videos) into the community tab's first list, scrolls it end
 // to end and prints the mounted rows, the JS heap and the longest animation frame.
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "社区" })).toBeVisible();
-}
-
-const list = (page: Page) => page.locator('.home-slot[aria-hidden="false"] [data-testid="art-list"]');
+const LIST = '.home-slot[aria-hidden="false"] [data-testid="art-list"]';
+const list = (page: Page) => page.locator(LIST);
 
 async function openList(page: Page, n: number): Promise<void> {
-  await signIn(page);
+  await signIn(page, "社区");
   await page.evaluate((count) => {
     const d = (window as unknown as { __demo: DemoHandle }).__demo;
     // Pictures as a CDN would serve them: no script runs per picture.
@@ -48,76 +41,24 @@ async function openList(page: Page, n: number): Promise<void> {
 
 const rowCount = (page: Page) => list(page).getByTestId("art-row").count();
 
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
-
-/** Scrolls the list to its end most of a screen at a time, one step per frame. */
-function scrollToEnd(page: Page) {
-  return list(page).evaluate(async (el) => {
-    let longestLoaf = 0;
-    const observer =
-      typeof PerformanceObserver !== "undefined" &&
-      PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
-        ? new PerformanceObserver((entries) => {
-            for (const e of entries.getEntries()) longestLoaf = Math.max(longestLoaf, e.duration);
-          })
-        : null;
-    observer?.observe({ type: "long-animation-frame", buffered: false });
-    let maxRows = 0;
-    let longestDelta = 0;
-    let last = performance.now();
-    let frames = 0;
-    await new Promise<void>((done) => {
-      const step = () => {
-        const now = performance.now();
-        longestDelta = Math.max(longestDelta, now - last);
-        last = now;
-        frames++;
-        maxRows = Math.max(maxRows, el.querySelectorAll('[data-testid="art-row"]').length);
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-          done();
-          return;
-        }
-        el.scrollTop += el.clientHeight * 0.8;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 300));
-    observer?.disconnect();
-    return { maxRows, longestDelta, longestLoaf, frames };
-  });
-}
+const SCROLL = { box: LIST, row: '[data-testid="art-row"]' };
 
 test("article list: 100 and 5,000 articles", async ({ page, browser }) => {
   await openList(page, 100);
   const at100 = await rowCount(page);
-  const scroll100 = await scrollToEnd(page);
+  const scroll100 = await scrollToEnd(page, SCROLL);
 
-  const big = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+  const big = await newPhonePage(browser);
   await openList(big, 5000);
   const at5000 = await rowCount(big);
   const heapBefore = await heapUsed(big);
-  const scroll5000 = await scrollToEnd(big);
+  const scroll5000 = await scrollToEnd(big, SCROLL);
   const heapAfter = await heapUsed(big);
   await big.close();
 
-  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
-  const ms = (t: number) => `${t.toFixed(1)} ms`;
   console.log(`mounted rows at 100 articles:   ${at100} (max while scrolling ${scroll100.maxRows})`);
   console.log(`mounted rows at 5,000 articles: ${at5000} (max while scrolling ${scroll5000.maxRows})`);
   console.log(`ratio 5,000 / 100 (max while scrolling): ${(scroll5000.maxRows / scroll100.maxRows).toFixed(2)}`);
-  console.log(
-    `JS heap before scrolling: ${mb(heapBefore)}, after: ${mb(heapAfter)} (x${(heapAfter / heapBefore).toFixed(2)})`,
-  );
-  console.log(
-    `longest animation frame while scrolling 5,000 articles: ${
-      scroll5000.longestLoaf > 0 ? ms(scroll5000.longestLoaf) : "none over 50 ms"
-    } (long-animation-frame), longest rAF gap ${ms(scroll5000.longestDelta)} over ${scroll5000.frames} frames`,
-  );
+  console.log(heapLine(heapBefore, heapAfter));
+  console.log(frameLine("5,000 articles", scroll5000));
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { heapUsed, mb, signIn } from "./lib";
 
 // The cart with 200 lines in 20 shops (select-all, a shop box, a stepper tap), the specification
 // sheet over 7,776 skus (chip taps) and the all-reviews page with 2,000 reviews paged in: longest
@@ -7,29 +8,12 @@ import type { DemoHandle } from "../mock/browser";
 
 type Win = { __demo: DemoHandle };
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
-
 /** Pictures as a CDN would serve them: no script runs per picture. */
 const PICS = Array.from(
   { length: 8 },
   (_, k) =>
     `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="hsl(${k * 45},60%,85%)"/></svg>`)}`,
 );
-
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
 
 /** Starts counting long tasks and long animation frames in the page. */
 function watchTasks(page: Page) {
@@ -219,7 +203,6 @@ test("all reviews: 100 and 2,000 reviews paged in", async ({ page }) => {
   await page.waitForTimeout(300);
   const at2000 = await rows();
   const heap2000 = await heapUsed(page);
-  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
   console.log(
     `all reviews: mounted rows at 100 reviews ${at100}, at 2,000 ${at2000} (x${(at2000 / at100).toFixed(2)})`,
   );

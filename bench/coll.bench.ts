@@ -1,18 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { heapUsed, mb, newPhonePage, signIn } from "./lib";
 
 // The managed lists with 100 and 2,000 loaded entries (favourites in one answer, a history over
 // 60 days): the mounted rows, the longest task from a "全部" tap to the redraw with every entry
 // ticked, and the JS heap.
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
 
 type Kind = "favourites" | "history";
 
@@ -57,14 +49,6 @@ async function openList(page: Page, kind: Kind, n: number): Promise<void> {
 }
 
 const mounted = (page: Page) => page.locator(".managed-row").count();
-
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
 
 /** Scrolls to the end a screen per frame; answers the most rows mounted on the way. */
 function scrollToEnd(page: Page) {
@@ -115,7 +99,7 @@ for (const kind of ["favourites", "history"] as const) {
     const at100 = await mounted(page);
     const most100 = await scrollToEnd(page);
 
-    const big = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+    const big = await newPhonePage(browser);
     await openList(big, kind, 2000);
     const at2000 = await mounted(big);
     const most2000 = await scrollToEnd(big);
@@ -123,7 +107,6 @@ for (const kind of ["favourites", "history"] as const) {
     const heap = await heapUsed(big);
     await big.close();
 
-    const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
     console.log(`${kind}: mounted rows at 100: ${at100} (most while scrolling ${most100})`);
     console.log(`${kind}: mounted rows at 2,000: ${at2000} (most while scrolling ${most2000})`);
     console.log(`${kind}: ratio 2,000 / 100 (most while scrolling): ${(most2000 / most100).toFixed(2)}`);

@@ -1,18 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { frameLine, heapLine, heapUsed, ms, newPhonePage, scrollToEnd, signIn } from "./lib";
 
 // Loads N goods into the market tab's "推荐" page from the demo backend, scrolls the tab end to
 // end and prints the mounted card count, the JS heap and the longest animation frame; then swipes
 // across 60 categories and times the tab's first showing at 4 x CPU slowdown.
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
 
 async function openGrid(page: Page, n: number): Promise<void> {
   await signIn(page);
@@ -42,98 +34,44 @@ async function openGrid(page: Page, n: number): Promise<void> {
 /** Cards of the "推荐" page (a neighbouring page peeks with its own). */
 const cardCount = (page: Page) => page.getByTestId("category-page").first().getByTestId("pro-card").count();
 
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
+const SCROLL = {
+  box: '[data-testid="market-scroll"]',
+  row: '[data-testid="pro-card"]',
+  rowsIn: '[data-testid="category-page"]',
+  slow: 15,
+};
 
-/** Scrolls the tab (home sections and grid in one box) to its end a screen at a time, one step per frame. */
-function scrollToEnd(page: Page) {
-  return page.evaluate(async () => {
-    const grid = document.querySelector<HTMLElement>('[data-testid="market-scroll"]');
-    const first = document.querySelector<HTMLElement>('[data-testid="category-page"]');
-    if (!grid || !first) throw new Error("no grid");
-    let longestLoaf = 0;
-    const observer =
-      typeof PerformanceObserver !== "undefined" &&
-      PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
-        ? new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) {
-              longestLoaf = Math.max(longestLoaf, e.duration);
-              if (e.duration > 50 && slow.length < 15) {
-                const scripts =
-                  (e as unknown as { scripts?: { invoker: string; sourceURL: string; duration: number }[] }).scripts ??
-                  [];
-                slow.push(
-                  `${e.duration.toFixed(0)}ms at frame ${frames}: ${scripts.map((x) => `${x.invoker} ${x.sourceURL.slice(-40)} ${x.duration.toFixed(0)}`).join(" | ")}`,
-                );
-              }
-            }
-          })
-        : null;
-    observer?.observe({ type: "long-animation-frame", buffered: false });
-    const slow: string[] = [];
-    let maxCards = 0;
-    let longestDelta = 0;
-    let last = performance.now();
-    let frames = 0;
-    await new Promise<void>((done) => {
-      const step = () => {
-        const now = performance.now();
-        longestDelta = Math.max(longestDelta, now - last);
-        last = now;
-        frames++;
-        maxCards = Math.max(maxCards, first.querySelectorAll('[data-testid="pro-card"]').length);
-        if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1) {
-          done();
-          return;
-        }
-        grid.scrollTop += grid.clientHeight * 0.8;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 300));
-    observer?.disconnect();
-    const end = first.textContent?.includes("～我是有底线的～") ?? false;
-    return { maxCards, longestDelta, longestLoaf, frames, end, scrollHeight: grid.scrollHeight, slow };
-  });
-}
+/** Whether the "推荐" page shows its end line. */
+const atListEnd = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('[data-testid="category-page"]')?.textContent?.includes("～我是有底线的～") ?? false,
+  );
 
 test("product grid: 100 and 5,000 goods", async ({ page, browser }) => {
   await openGrid(page, 100);
   const at100 = await cardCount(page);
-  const scroll100 = await scrollToEnd(page);
+  const scroll100 = await scrollToEnd(page, SCROLL);
+  const end100 = await atListEnd(page);
 
-  const big = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+  const big = await newPhonePage(browser);
   await openGrid(big, 5000);
   const at5000 = await cardCount(big);
   const heapBefore = await heapUsed(big);
-  const scroll5000 = await scrollToEnd(big);
+  const scroll5000 = await scrollToEnd(big, SCROLL);
+  const end5000 = await atListEnd(big);
   const heapAfter = await heapUsed(big);
   const atEnd = await cardCount(big);
   await big.close();
 
-  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
-  const ms = (t: number) => `${t.toFixed(1)} ms`;
-  console.log(`mounted cards at 100 goods:   ${at100} (max while scrolling ${scroll100.maxCards})`);
+  console.log(`mounted cards at 100 goods:   ${at100} (max while scrolling ${scroll100.maxRows})`);
   console.log(
-    `mounted cards at 5,000 goods: ${at5000} (max while scrolling ${scroll5000.maxCards}, at the end ${atEnd})`,
+    `mounted cards at 5,000 goods: ${at5000} (max while scrolling ${scroll5000.maxRows}, at the end ${atEnd})`,
   );
-  console.log(`ratio 5,000 / 100 (max while scrolling): ${(scroll5000.maxCards / scroll100.maxCards).toFixed(2)}`);
-  console.log(
-    `JS heap before scrolling: ${mb(heapBefore)}, after: ${mb(heapAfter)} (x${(heapAfter / heapBefore).toFixed(2)})`,
-  );
-  console.log(
-    `longest animation frame while scrolling 5,000 goods: ${
-      scroll5000.longestLoaf > 0 ? ms(scroll5000.longestLoaf) : "none over 50 ms"
-    } (long-animation-frame), ` + `longest rAF gap ${ms(scroll5000.longestDelta)} over ${scroll5000.frames} frames`,
-  );
+  console.log(`ratio 5,000 / 100 (max while scrolling): ${(scroll5000.maxRows / scroll100.maxRows).toFixed(2)}`);
+  console.log(heapLine(heapBefore, heapAfter));
+  console.log(frameLine("5,000 goods", scroll5000));
   console.log(scroll5000.slow.join("\n"));
-  expect(scroll100.end && scroll5000.end).toBe(true);
+  expect(end100 && end5000).toBe(true);
 });
 
 test("market tab: 60 categories swiped across, and the tab's first showing at 4 x CPU slowdown", async ({ page }) => {
@@ -202,7 +140,6 @@ test("market tab: 60 categories swiped across, and the tab's first showing at 4 
       .filter((i) => i >= 0);
     return { pages, maxGrids, grids, longestLoaf, longestDelta };
   });
-  const ms = (t: number) => `${t.toFixed(1)} ms`;
   console.log(`tap on 商城 to the home at 4 x CPU slowdown: ${ms(toHome)} (goal 200 ms)`);
   console.log(
     `swiped across ${swipe.pages} category pages: at most ${swipe.maxGrids} grids mounted; at the end pages ${swipe.grids.join(", ")} hold one`,

@@ -1,20 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { frameLine, heapLine, heapUsed, ms, newPhonePage, scrollToEnd, signIn } from "./lib";
 
 // Loads N orders (every status, 1 to 8 lines) into the order tabs' "全部", scrolls the column end
 // to end and prints the mounted cards, the time from the answer to the first cards, the JS heap and
 // the longest animation frame; then checks that a reload keeps the scroll position.
 
 type Win = { __demo: DemoHandle; __answeredAt?: number; __firstCardAt?: number; __answers?: number };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
 
 /** Opens "/order" on N orders; answers the milliseconds from the answer to the first drawn card. */
 async function openOrders(page: Page, n: number): Promise<number> {
@@ -75,54 +67,15 @@ async function openOrders(page: Page, n: number): Promise<number> {
 
 const cardCount = (page: Page) => page.getByTestId("order-card").count();
 
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
+const SCROLL = { box: '[data-testid="order-list"]', row: '[data-testid="order-card"]' };
 
-/** Scrolls the column to its end a screen at a time, one step per frame. */
-function scrollToEnd(page: Page) {
-  return page.evaluate(async () => {
-    const list = document.querySelector<HTMLElement>('[data-testid="order-list"]');
-    if (!list) throw new Error("no list");
-    let longestLoaf = 0;
-    const observer =
-      typeof PerformanceObserver !== "undefined" &&
-      PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")
-        ? new PerformanceObserver((entries) => {
-            for (const e of entries.getEntries()) longestLoaf = Math.max(longestLoaf, e.duration);
-          })
-        : null;
-    observer?.observe({ type: "long-animation-frame", buffered: false });
-    let maxCards = 0;
-    let longestDelta = 0;
-    let last = performance.now();
-    let frames = 0;
-    await new Promise<void>((done) => {
-      const step = () => {
-        const now = performance.now();
-        longestDelta = Math.max(longestDelta, now - last);
-        last = now;
-        frames++;
-        maxCards = Math.max(maxCards, list.querySelectorAll('[data-testid="order-card"]').length);
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-          done();
-          return;
-        }
-        list.scrollTop += list.clientHeight * 0.8;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 300));
-    observer?.disconnect();
-    const lastCard = [...list.querySelectorAll<HTMLElement>('[data-testid="order-card"]')].at(-1)?.dataset["id"];
-    return { maxCards, longestDelta, longestLoaf, frames, lastCard };
-  });
-}
+/** The id of the last mounted card. */
+const lastCard = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="order-list"] [data-testid="order-card"]')].at(-1)
+        ?.dataset["id"],
+  );
 
 /** Scrolls to the middle, opens a card's detail and comes back: the list reloads in place. */
 async function reloadKeepsPlace(page: Page): Promise<{ before: number; after: number }> {
@@ -146,33 +99,27 @@ async function reloadKeepsPlace(page: Page): Promise<{ before: number; after: nu
 test("order list: 100 and 2,000 orders", async ({ page, browser }) => {
   const first100 = await openOrders(page, 100);
   const at100 = await cardCount(page);
-  const scroll100 = await scrollToEnd(page);
+  const scroll100 = await scrollToEnd(page, SCROLL);
+  const last100 = await lastCard(page);
 
-  const big = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+  const big = await newPhonePage(browser);
   const first2000 = await openOrders(big, 2000);
   const at2000 = await cardCount(big);
   const heapBefore = await heapUsed(big);
-  const scroll2000 = await scrollToEnd(big);
+  const scroll2000 = await scrollToEnd(big, SCROLL);
+  const last2000 = await lastCard(big);
   const heapAfter = await heapUsed(big);
   const place = await reloadKeepsPlace(big);
   await big.close();
 
-  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
-  const ms = (t: number) => `${t.toFixed(1)} ms`;
-  console.log(`mounted cards at 100 orders:   ${at100} (max while scrolling ${scroll100.maxCards})`);
-  console.log(`mounted cards at 2,000 orders: ${at2000} (max while scrolling ${scroll2000.maxCards})`);
-  console.log(`ratio 2,000 / 100 (max while scrolling): ${(scroll2000.maxCards / scroll100.maxCards).toFixed(2)}`);
+  console.log(`mounted cards at 100 orders:   ${at100} (max while scrolling ${scroll100.maxRows})`);
+  console.log(`mounted cards at 2,000 orders: ${at2000} (max while scrolling ${scroll2000.maxRows})`);
+  console.log(`ratio 2,000 / 100 (max while scrolling): ${(scroll2000.maxRows / scroll100.maxRows).toFixed(2)}`);
   console.log(`answer to first cards: ${ms(first100)} at 100, ${ms(first2000)} at 2,000`);
-  console.log(
-    `JS heap before scrolling: ${mb(heapBefore)}, after: ${mb(heapAfter)} (x${(heapAfter / heapBefore).toFixed(2)})`,
-  );
-  console.log(
-    `longest animation frame while scrolling 2,000 orders: ${
-      scroll2000.longestLoaf > 0 ? ms(scroll2000.longestLoaf) : "none over 50 ms"
-    } (long-animation-frame), longest rAF gap ${ms(scroll2000.longestDelta)} over ${scroll2000.frames} frames`,
-  );
+  console.log(heapLine(heapBefore, heapAfter));
+  console.log(frameLine("2,000 orders", scroll2000));
   console.log(`scroll position before a reload ${place.before.toFixed(0)} px, after ${place.after.toFixed(0)} px`);
-  expect(scroll100.lastCard).toBe("b99");
-  expect(scroll2000.lastCard).toBe("b1999");
+  expect(last100).toBe("b99");
+  expect(last2000).toBe("b1999");
   expect(Math.abs(place.after - place.before)).toBeLessThan(2);
 });

@@ -1,18 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { signIn } from "./lib";
 
 // Opens from a grid card a product with 30 carousel and 80 tall detail pictures, with the CPU
 // slowed 4 x, and scrolls it down and up: prints the time from tap to content, the longest
 // frame, and how often the scroll-linked header was redrawn against how often it changed.
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
 
 async function stubProduct(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,20 +1,12 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { signIn } from "./lib";
 
 // Reviews three lines with five generated 12-megapixel photos each, picked through the picker seam
 // and uploaded one at a time to the demo's object store: prints the longest main-thread task during
 // the uploads, the peak heap, and the heap after the page closed against before it opened.
 
 type Win = { __demo: DemoHandle; __photos: Blob[]; __longest: number; __done?: boolean; __result?: unknown };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
 
 async function heap(cdp: CDPSession, collect: boolean): Promise<number> {
   if (collect) await cdp.send("HeapProfiler.collectGarbage");

@@ -1,17 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
+import { heapUsed, mb, newPhonePage, signIn } from "./lib";
 
 // Pages a shop of N goods with cards of mixed heights into the shop's staggered grid, ten at a
 // time as the grid reaches its end, and prints the mounted cards, the JS heap and the longest frame.
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
-  await page.getByTestId("send-code").tap();
-  await page.getByPlaceholder("请输入验证码").fill("123456");
-  await page.getByRole("button", { name: "登录/注册" }).tap();
-  await expect(page.getByRole("button", { name: "商城" })).toBeVisible();
-}
 
 async function openShopGoods(page: Page, n: number): Promise<void> {
   await signIn(page);
@@ -56,14 +48,6 @@ async function openShopGoods(page: Page, n: number): Promise<void> {
 }
 
 const cardCount = (page: Page) => page.getByTestId("shop-pro").count();
-
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
-}
 
 /** Scrolls the grid down a screen per frame; at the end it waits for the next page to come. */
 function scrollToEnd(page: Page, n: number) {
@@ -123,7 +107,7 @@ test("shop goods: 100 and 5,000 goods in the staggered grid", async ({ page, bro
   const at100 = await cardCount(page);
   const scroll100 = await scrollToEnd(page, 100);
 
-  const big = await browser.newPage({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true });
+  const big = await newPhonePage(browser);
   await openShopGoods(big, 5000);
   const heapBefore = await heapUsed(big);
   const scroll5000 = await scrollToEnd(big, 5000);
@@ -131,7 +115,6 @@ test("shop goods: 100 and 5,000 goods in the staggered grid", async ({ page, bro
   const atEnd = await cardCount(big);
   await big.close();
 
-  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
   console.log(`mounted cards at 100 goods:   ${at100} at first (max while scrolling ${scroll100.maxCards})`);
   console.log(`mounted cards at 5,000 goods: max while scrolling ${scroll5000.maxCards}, at the end ${atEnd}`);
   console.log(`ratio 5,000 / 100 (max while scrolling): ${(scroll5000.maxCards / scroll100.maxCards).toFixed(2)}`);

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
-import { lazyPage, nav, useLoadSeq } from "../common/navigator";
+import { useRef } from "react";
+import { refusal, useFirstLoad } from "../common/firstload";
+import { lazyPage, nav } from "../common/navigator";
 import { prefs } from "../common/prefs";
 import { showQrCodeDialog } from "../common/qrcodedialog";
 import { encodeQrPayload, type QrPayloadRecord } from "../common/records";
-import { api, type Envelope, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { api, logFailure } from "../common/request";
 import { mapOf, type PartnerPage, partnerUrl } from "./channelrecords";
 
 const HtmlPage = lazyPage(() => import("../common/htmlpage"));
@@ -19,43 +20,16 @@ export function openPartnerPage(page: PartnerPage, title: string, token: string 
  * into the page's web addresses.
  */
 export function useChannelLoad(where: string, path: string) {
-  const [data, setData] = useState<Record<string, unknown> | null>(null);
-  const [token, setToken] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const seq = useLoadSeq();
-
-  const load = async () => {
-    const n = seq.next();
-    setFailure(null);
-    let next: string | null = null;
-    let env: Envelope | null = null;
-    let tokenRead: string | null = null;
-    try {
-      tokenRead = await prefs.token();
-      env = await api.post(path);
-      if (env.code === 0 && (env.data === null || typeof env.data !== "object" || Array.isArray(env.data))) {
-        throw new Error("data is not a map");
-      }
-    } catch (err) {
-      logFailure(where, err);
-      next = NETWORK_ERROR_TEXT;
+  const { value, failure, retry } = useFirstLoad(where, async () => {
+    const token = await prefs.token();
+    const env = await api.post(path);
+    if (env.code !== 0) return refusal(env);
+    if (env.data === null || typeof env.data !== "object" || Array.isArray(env.data)) {
+      throw new Error("data is not a map");
     }
-    if (!seq.isCurrent(n)) return;
-    if (next === null && env && env.code !== 0) next = env.error ? env.error : NETWORK_ERROR_TEXT;
-    if (next !== null || !env) {
-      setFailure(next ?? NETWORK_ERROR_TEXT);
-      return;
-    }
-    setToken(tokenRead);
-    setData(env.data as Record<string, unknown>);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page
-  useEffect(() => {
-    void load();
-  }, []);
-
-  return { data, token, failure, retry: () => void load() };
+    return { ok: true as const, value: { data: env.data as Record<string, unknown>, token } };
+  });
+  return { data: value?.data ?? null, token: value?.token ?? null, failure, retry };
 }
 
 type CodeOf = (from: string) => QrPayloadRecord;

@@ -1,4 +1,4 @@
-import { DatePickerView, SpinLoading } from "antd-mobile";
+import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showSheet } from "../common/dialog";
@@ -6,10 +6,9 @@ import { parseDate, ymd } from "../common/format";
 import { LoadPending } from "../common/loadpending";
 import { useAlive } from "../common/navigator";
 import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
-import { u } from "../common/scale";
 import { Page } from "../common/titlebar";
 import { showToast } from "../common/toast";
-import { Wheel } from "./diary/wheel";
+import { DateSheet, Wheel } from "../common/wheel";
 import "./health.css";
 
 // The health profile: one row per fact, each change sent the moment it is confirmed, then the
@@ -147,41 +146,6 @@ function SelectSheet({
   );
 }
 
-function dateLabel(type: string, value: number): string {
-  if (type === "year") return `${value}年`;
-  if (type === "month") return `${value}月`;
-  if (type === "day") return `${value}日`;
-  return String(value);
-}
-
-function DateSheet({ close }: { close: (d?: Date) => void }) {
-  const [today] = useState(() => new Date());
-  const value = useRef(today);
-  return (
-    <div className="select-sheet date-sheet">
-      <div className="sheet-head">
-        <button type="button" className="sheet-cancel" onClick={() => close()}>
-          取消
-        </button>
-        <span className="sheet-title">选择日期</span>
-        <button type="button" className="sheet-confirm" onClick={() => close(value.current)}>
-          确定
-        </button>
-      </div>
-      <DatePickerView
-        min={new Date(1900, 0, 1)}
-        max={today}
-        defaultValue={today}
-        renderLabel={dateLabel}
-        style={{ "--height": u(400), "--item-height": u(64) }}
-        onChange={(d) => {
-          value.current = d;
-        }}
-      />
-    </div>
-  );
-}
-
 /** The health profile page. */
 export default function HealthSetting() {
   const [rows, setRows] = useState<ProfileRow[] | null>(null);
@@ -223,7 +187,16 @@ export default function HealthSetting() {
 
   const open = async (row: ProfileRow) => {
     if (row.selection[0] === "date") {
-      const date = await showSheet<Date>((close) => <DateSheet close={close} />);
+      const date = await showSheet<Date>((close) => (
+        <DateSheet
+          title="选择日期"
+          className="select-sheet date-sheet"
+          look="sheet"
+          height={400}
+          itemHeight={64}
+          close={close}
+        />
+      ));
       if (date) await _update(row.name, ymd(date));
       return;
     }

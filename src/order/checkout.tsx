@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { showLoading } from "../common/dialog";
+import type { Outcome } from "../common/firstload";
 import { fenToYuan, yuanToFen } from "../common/format";
 import { useAlive, useRoute } from "../common/navigator";
 import { chooseAddress } from "../common/pages";
-import { type AddressRecord, addressSchema, type CartItemRecord } from "../common/records";
-import { type Envelope, NETWORK_ERROR_TEXT } from "../common/request";
+import { type AddressRecord, addressSchema, type CartItemRecord, receiversSchema } from "../common/records";
+import { api, decodeData, type Envelope, NETWORK_ERROR_TEXT } from "../common/request";
 import { SelfToast } from "../common/toast";
 import { type PayRun, payOrder } from "./payment";
 import "./checkout.css";
 
-// What the two checkouts share: the price answer, the money texts, the address card, the
+// What the two checkouts share: the first address, the address chooser, the price answer, the money texts, the address card, the
 // payment-method card and the one order-then-pay run behind "支付".
 
 /** The chosen address; "none" when the user has no address at all. */
@@ -99,6 +100,37 @@ export async function pickAddress(): Promise<AddressRecord | null> {
   const picked = await chooseAddress<unknown>();
   const parsed = v.safeParse(addressSchema, picked);
   return parsed.success ? parsed.output : null;
+}
+
+/** The address tap: opens the chooser and hands on a usable pick. */
+export function useChooseAddress(onPicked: (address: AddressRecord) => void): () => Promise<void> {
+  const choosing = useRef(false);
+  return async () => {
+    // A second tap while the chooser opens does not open another.
+    if (choosing.current) return;
+    choosing.current = true;
+    const picked = await pickAddress().finally(() => {
+      choosing.current = false;
+    });
+    if (!picked) return;
+    onPicked(picked);
+  };
+}
+
+/** The user's first address to start the checkout with ("none" without any), or why not. */
+export async function firstAddress(): Promise<Outcome<CheckoutAddress>> {
+  let env: Envelope;
+  try {
+    env = await api.get("receiver/my");
+  } catch {
+    return { ok: false, failure: NETWORK_ERROR_TEXT };
+  }
+  if (env.code !== 0) return { ok: false, failure: env.error || NETWORK_ERROR_TEXT };
+  try {
+    return { ok: true, value: decodeData(receiversSchema, env.data)[0] ?? "none" };
+  } catch {
+    return { ok: false, failure: NETWORK_ERROR_TEXT };
+  }
 }
 
 export function AddressCard({ address, onTap }: { address: CheckoutAddress; onTap: () => void }) {

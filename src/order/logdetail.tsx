@@ -1,10 +1,10 @@
 import * as v from "valibot";
+import { refusal, useFirstLoad } from "../common/firstload";
 import { LoadPending } from "../common/loadpending";
 import { NetImage } from "../common/netimage";
 import { api, logFailure } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import { copyWithToast } from "./orderdetail";
-import { refusal, useOrderLoad } from "./orderload";
 import { type LogisticsRecord, logisticsSchema, type OrderRecord, orderSchema, traceTime } from "./records";
 import "./order.css";
 
@@ -17,7 +17,7 @@ interface Loaded {
 
 /** "物流详情": the courier and number of one order and its trace, newest first. */
 export default function LogDetailPage({ id }: { id: string }) {
-  const { value, failure, retry } = useOrderLoad<Loaded>("order trace page", async () => {
+  const { value, failure, retry } = useFirstLoad<Loaded>("order trace page", async () => {
     const env = await api.get("order/singleorder", { order: id });
     if (env.code !== 0) return refusal(env);
     const parsed = v.safeParse(orderSchema, env.data);

@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import * as v from "valibot";
+import { refusal, useFirstLoad } from "../common/firstload";
 import { LoadPending } from "../common/loadpending";
 import { MiaoTimer } from "../common/miaotimer";
 import { lazyPage, nav, useRoute } from "../common/navigator";
@@ -9,7 +10,7 @@ import { copyText } from "../common/platform/clipboard";
 import { api, logFailure } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import { SelfToast, showToast } from "../common/toast";
-import { cancelOrder, confirmReceipt, deleteOrder, refusal, useOrderLoad, usePayments } from "./orderload";
+import { cancelOrder, confirmReceipt, deleteOrder, usePayments } from "./orderload";
 import {
   countdownEnd,
   DETAIL_STATUS_TEXT,
@@ -80,7 +81,7 @@ export default function OrderDetail({ orderId }: { orderId: string }) {
     failure,
     load: reload,
     retry,
-  } = useOrderLoad<Loaded>("order detail", async () => {
+  } = useFirstLoad<Loaded>("order detail", async () => {
     const env = await api.get("order/singleorder", { order: orderId });
     if (env.code !== 0) return refusal(env);
     const parsed = v.safeParse(orderSchema, env.data);

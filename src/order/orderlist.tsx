@@ -2,13 +2,14 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
 import * as v from "valibot";
 import { EmptyPage } from "../common/emptypage";
+import { refusal, useFirstLoad } from "../common/firstload";
 import { LoadPending } from "../common/loadpending";
 import { lazyPage, nav } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { api } from "../common/request";
 import { scaleFactor } from "../common/scale";
 import { SelfToast } from "../common/toast";
-import { cancelOrder, confirmReceipt, deleteOrder, refusal, useOrderLoad, usePayments } from "./orderload";
+import { cancelOrder, confirmReceipt, deleteOrder, usePayments } from "./orderload";
 import { fenText, LIST_STATUS_TEXT, type OrderItemRecord, type OrderRecord, orderSchema, orderStatus } from "./records";
 import "./order.css";
 
@@ -54,7 +55,7 @@ export default function OrderList({ status }: { status: string }) {
     failure,
     load,
     retry,
-  } = useOrderLoad("order list", async () => {
+  } = useFirstLoad("order list", async () => {
     const env = await api.get("order", { status });
     if (env.code !== 0) return refusal(env);
     const list = ordersOf(env.data);

@@ -1,49 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { confirmDialog, showLoading } from "../common/dialog";
-import { useLoadSeq } from "../common/navigator";
 import { api, type Envelope, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { showToast } from "../common/toast";
 import { type PayRun, payOrder } from "./payment";
 
-// What the order pages share: their loads (the newest answer wins, a failed first load shows its
-// text with a retry, a failed reload keeps what is shown) and the order actions.
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: string };
-
-/** A refused answer's own text, else the network text. */
-export function refusal(env: Envelope): { ok: false; failure: string } {
-  return { ok: false, failure: env.error ? env.error : NETWORK_ERROR_TEXT };
-}
-
-export function useOrderLoad<T>(where: string, run: () => Promise<Outcome<T>>) {
-  const [value, setValue] = useState<T | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const seq = useLoadSeq();
-  const runRef = useRef(run);
-  runRef.current = run;
-
-  const load = async (): Promise<void> => {
-    const n = seq.next();
-    setFailure(null);
-    let out: Outcome<T>;
-    try {
-      out = await runRef.current();
-    } catch (err) {
-      logFailure(where, err);
-      out = { ok: false, failure: NETWORK_ERROR_TEXT };
-    }
-    if (!seq.isCurrent(n)) return;
-    if (out.ok) setValue(out.value);
-    else setFailure(out.failure);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once when it is built
-  useEffect(() => {
-    void load();
-  }, []);
-
-  return { value, failure, load, retry: () => void load() };
-}
+// What the order pages share: the order actions and their payments.
 
 async function send(where: string, call: () => Promise<Envelope>): Promise<Envelope | null> {
   try {

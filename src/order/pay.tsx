@@ -3,8 +3,8 @@ import { fenToYuan } from "../common/format";
 import { LoadPending } from "../common/loadpending";
 import { useAlive, useLoadSeq } from "../common/navigator";
 import { NetImage } from "../common/netimage";
-import { type CartItemRecord, type CheckoutGroupRecord, receiversSchema } from "../common/records";
-import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import type { CartItemRecord, CheckoutGroupRecord } from "../common/records";
+import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
 import {
@@ -12,6 +12,7 @@ import {
   BottomBar,
   type CheckoutAddress,
   FreightRow,
+  firstAddress,
   freightText,
   linePicture,
   lineSpec,
@@ -20,7 +21,6 @@ import {
   moneyText,
   orderOutcome,
   type PriceTable,
-  pickAddress,
   priceCity,
   readPrice,
   receiverId,
@@ -28,6 +28,7 @@ import {
   SumRow,
   subtotalText,
   useCheckoutPay,
+  useChooseAddress,
 } from "./checkout";
 
 type Counts = ReadonlyMap<CartItemRecord, number>;
@@ -93,25 +94,13 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
   const _load = async () => {
     const n = loadSeq.next();
     setFailure(null);
-    let env: Awaited<ReturnType<typeof api.get>>;
-    try {
-      env = await api.get("receiver/my");
-    } catch {
-      if (loadSeq.isCurrent(n)) setFailure(NETWORK_ERROR_TEXT);
-      return;
-    }
+    const got = await firstAddress();
     if (!loadSeq.isCurrent(n)) return;
-    if (env.code !== 0) {
-      setFailure(env.error || NETWORK_ERROR_TEXT);
+    if (!got.ok) {
+      setFailure(got.failure);
       return;
     }
-    let first: CheckoutAddress;
-    try {
-      first = decodeData(receiversSchema, env.data)[0] ?? "none";
-    } catch {
-      setFailure(NETWORK_ERROR_TEXT);
-      return;
-    }
+    const first = got.value;
     setGroups(payData);
     setAddress(first);
     if (first !== "none") await _calprice(first, now.current.counts);
@@ -151,18 +140,10 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
     }
   };
 
-  const choosing = useRef(false);
-  const choose = async () => {
-    // A second tap while the chooser opens does not open another.
-    if (choosing.current) return;
-    choosing.current = true;
-    const picked = await pickAddress().finally(() => {
-      choosing.current = false;
-    });
-    if (!picked) return;
+  const choose = useChooseAddress((picked) => {
     setAddress(picked);
     void _calprice(picked, now.current.counts);
-  };
+  });
 
   const _order = () => {
     const a = now.current.address;

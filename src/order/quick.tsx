@@ -5,26 +5,27 @@ import { LoadPending } from "../common/loadpending";
 import { useLoadSeq } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import type { QuickPageProps } from "../common/pages";
-import { productSchema, receiversSchema, storeSchema } from "../common/records";
-import { api, decodeData, NETWORK_ERROR_TEXT } from "../common/request";
+import { productSchema, storeSchema } from "../common/records";
+import { api } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import {
   AddressCard,
   BottomBar,
   type CheckoutAddress,
   FreightRow,
+  firstAddress,
   freightText,
   MethodCard,
   moneyText,
   orderOutcome,
   type PriceTable,
-  pickAddress,
   priceCity,
   readPrice,
   receiverId,
   Stepper,
   SumRow,
   useCheckoutPay,
+  useChooseAddress,
 } from "./checkout";
 
 interface Shop {
@@ -87,25 +88,13 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
     const n = loadSeq.next();
     setFailure(null);
     setCount(startCount);
-    let env: Awaited<ReturnType<typeof api.get>>;
-    try {
-      env = await api.get("receiver/my");
-    } catch {
-      if (loadSeq.isCurrent(n)) setFailure(NETWORK_ERROR_TEXT);
-      return;
-    }
+    const got = await firstAddress();
     if (!loadSeq.isCurrent(n)) return;
-    if (env.code !== 0) {
-      setFailure(env.error || NETWORK_ERROR_TEXT);
+    if (!got.ok) {
+      setFailure(got.failure);
       return;
     }
-    let first: CheckoutAddress;
-    try {
-      first = decodeData(receiversSchema, env.data)[0] ?? "none";
-    } catch {
-      setFailure(NETWORK_ERROR_TEXT);
-      return;
-    }
+    const first = got.value;
     // Product and shop only fill in the page: without them it shows what the selector handed over.
     let name = "";
     let s: Shop | null = null;
@@ -141,19 +130,11 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
     if (s && a) void _calprice(s, a, next);
   };
 
-  const choosing = useRef(false);
-  const choose = async () => {
-    // A second tap while the chooser opens does not open another.
-    if (choosing.current) return;
-    choosing.current = true;
-    const picked = await pickAddress().finally(() => {
-      choosing.current = false;
-    });
-    if (!picked) return;
+  const choose = useChooseAddress((picked) => {
     setAddress(picked);
     const s = now.current.shop;
     if (s) void _calprice(s, picked, now.current.count);
-  };
+  });
 
   const _order = () => {
     const a = now.current.address;

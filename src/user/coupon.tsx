@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { EmptyPage } from "../common/emptypage";
+import { refusal, useFirstLoad } from "../common/firstload";
 import { LoadPending } from "../common/loadpending";
 import { api } from "../common/request";
 import { TitleBar } from "../common/titlebar";
-import { refusal, useFirstLoad } from "./memberload";
 import { type CouponCard, couponsOf } from "./memberrecords";
 import "./member.css";
 

@@ -1,5 +1,4 @@
-import { DatePickerView } from "antd-mobile";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { openChgText } from "../common/chgtext";
 import { chooseRegion } from "../common/citypage";
 import { showSheet } from "../common/dialog";
@@ -9,10 +8,10 @@ import { useAlive, useLoadSeq } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { type UserRecord, userSchema } from "../common/records";
 import { api, decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
-import { u } from "../common/scale";
 import { TitleBar } from "../common/titlebar";
 import { showToast } from "../common/toast";
 import { imageAddress, pickPhotos, readImage, showDismissibleLoading, uploadOne } from "../common/upload";
+import { DateSheet, Wheel } from "../common/wheel";
 import "./info.css";
 
 /** No answer at all came (offline, timed out): the user is told so; anything else is a refusal. */
@@ -77,62 +76,6 @@ export function editBody(record: UserRecord, key: EditKey, value: string | numbe
   return body;
 }
 
-const ITEM = 80;
-const VISIBLE = 5;
-
-/** The wheel of a choice sheet: the centred text is the choice; a tap brings a text to the centre. */
-function Wheel({ items, label, onChange }: { items: readonly string[]; label: string; onChange: (t: string) => void }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [index, setIndex] = useState(0);
-  const current = useRef(0);
-  const itemPx = () => ref.current?.querySelector<HTMLElement>(".cs-item")?.offsetHeight || 0;
-  const choose = (i: number) => {
-    const at = Math.max(0, Math.min(items.length - 1, i));
-    if (at === current.current) return;
-    current.current = at;
-    setIndex(at);
-    onChange(items[at] ?? "");
-  };
-  useLayoutEffect(() => {
-    if (ref.current) ref.current.scrollTop = 0;
-  }, []);
-  const pad = ((VISIBLE - 1) / 2) * ITEM;
-  return (
-    <div className="cs-wheel" style={{ height: u(ITEM * VISIBLE) }}>
-      <div className="cs-band" style={{ top: u(pad), height: u(ITEM) }} />
-      <div
-        ref={ref}
-        className="cs-list"
-        role="listbox"
-        aria-label={label}
-        style={{ paddingTop: u(pad), paddingBottom: u(pad) }}
-        onScroll={() => {
-          const h = itemPx();
-          if (ref.current && h) choose(Math.round(ref.current.scrollTop / h));
-        }}
-      >
-        {items.map((text, i) => (
-          <div
-            key={text}
-            role="option"
-            aria-selected={i === index}
-            tabIndex={-1}
-            className={i === index ? "cs-item selected" : "cs-item"}
-            style={{ height: u(ITEM) }}
-            onClick={() => {
-              const h = itemPx();
-              if (ref.current && h) ref.current.scrollTop = i * h;
-              choose(i);
-            }}
-          >
-            {text}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** The choice sheet: "确定" answers the current choice (empty when never moved), inert on 未选择. */
 export function ChooseSheet({
   list,
@@ -153,10 +96,12 @@ export function ChooseSheet({
         </button>
       </div>
       <Wheel
+        className="cs-wheel"
         items={list}
         label={title}
-        onChange={(t) => {
-          selected.current = t;
+        itemHeight={80}
+        onChange={(i) => {
+          selected.current = list[i] ?? "";
         }}
       />
       <button
@@ -168,41 +113,6 @@ export function ChooseSheet({
       >
         确定
       </button>
-    </div>
-  );
-}
-
-function dateLabel(type: string, value: number): string {
-  if (type === "year") return `${value}年`;
-  if (type === "month") return `${value}月`;
-  if (type === "day") return `${value}日`;
-  return String(value);
-}
-
-function DateSheet({ close }: { close: (d?: Date) => void }) {
-  const [today] = useState(() => new Date());
-  const value = useRef(today);
-  return (
-    <div className="choose-sheet date-sheet" data-testid="date-sheet">
-      <div className="cs-head">
-        <button type="button" className="cs-cancel" onClick={() => close()}>
-          取消
-        </button>
-        <span className="cs-title">选择生日</span>
-        <button type="button" className="cs-confirm" onClick={() => close(value.current)}>
-          确定
-        </button>
-      </div>
-      <DatePickerView
-        min={new Date(1900, 0, 1)}
-        max={today}
-        defaultValue={today}
-        renderLabel={dateLabel}
-        style={{ "--height": u(480), "--item-height": u(80) }}
-        onChange={(d) => {
-          value.current = d;
-        }}
-      />
     </div>
   );
 }
@@ -328,7 +238,16 @@ export default function InfoPage() {
         return;
       }
       case 3: {
-        const date = await showSheet<Date>((close) => <DateSheet close={close} />);
+        const date = await showSheet<Date>((close) => (
+          <DateSheet
+            title="选择生日"
+            className="choose-sheet date-sheet"
+            look="cs"
+            height={480}
+            itemHeight={80}
+            close={close}
+          />
+        ));
         if (date) await _edit("birthday", ymd(date));
         return;
       }

@@ -1,8 +1,8 @@
+import { refusal, useFirstLoad } from "../common/firstload";
 import { dotTime, parseDate } from "../common/format";
 import { LoadPending } from "../common/loadpending";
 import { api, logFailure } from "../common/request";
 import { TitleBar } from "../common/titlebar";
-import { refusal, useFirstLoad } from "./memberload";
 import { mapOf, type PointsRow, pointsRowsOf, totalText } from "./memberrecords";
 import "./member.css";
 

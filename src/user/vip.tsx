@@ -1,10 +1,10 @@
 import { type PointerEvent, useRef, useState } from "react";
+import { refusal, useFirstLoad } from "../common/firstload";
 import { ymd } from "../common/format";
 import { LoadPending } from "../common/loadpending";
 import { NetImage } from "../common/netimage";
 import { api, logFailure } from "../common/request";
 import { TitleBar } from "../common/titlebar";
-import { refusal, useFirstLoad } from "./memberload";
 import { expiryOf, type VipCard, vipCardsOf } from "./memberrecords";
 import "./member.css";
 

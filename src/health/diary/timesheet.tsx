@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import { u } from "../../common/scale";
-import { Wheel } from "./wheel";
+import { Wheel } from "../../common/wheel";
 
 export interface YearMonth {
   year: number;

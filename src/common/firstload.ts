@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
-import { useLoadSeq } from "../common/navigator";
-import { type Envelope, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { useEffect, useRef, useState } from "react";
+import { useLoadSeq } from "./navigator";
+import { type Envelope, logFailure, NETWORK_ERROR_TEXT } from "./request";
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: string };
 
@@ -10,20 +10,23 @@ export function refusal(env: Envelope): { ok: false; failure: string } {
 }
 
 /**
- * A page's first load: null until it arrives; a failure shows its text with a retry. A thrown
- * error (no answer, an answer that does not fit) is logged and shows the network text.
+ * A page's load: null until the first answer arrives; the newest load's answer wins; a failure
+ * shows its text with a retry (a failed reload keeps what is shown). A thrown error (no answer,
+ * an answer that does not fit) is logged and shows the network text.
  */
 export function useFirstLoad<T>(where: string, run: () => Promise<Outcome<T>>) {
   const [value, setValue] = useState<T | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const seq = useLoadSeq();
+  const runRef = useRef(run);
+  runRef.current = run;
 
-  const load = async () => {
+  const load = async (): Promise<void> => {
     const n = seq.next();
     setFailure(null);
     let out: Outcome<T>;
     try {
-      out = await run();
+      out = await runRef.current();
     } catch (err) {
       logFailure(where, err);
       out = { ok: false, failure: NETWORK_ERROR_TEXT };
@@ -33,10 +36,10 @@ export function useFirstLoad<T>(where: string, run: () => Promise<Outcome<T>>) {
     else setFailure(out.failure);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once when it is built
   useEffect(() => {
     void load();
   }, []);
 
-  return { value, failure, retry: () => void load() };
+  return { value, failure, load, retry: () => void load() };
 }
