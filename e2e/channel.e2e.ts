@@ -11,6 +11,8 @@ test("partner chain: a scanned code, the application, approval, the earnings cha
 
   // The market tab's scanner reads a promotion code.
   await page.getByRole("button", { name: "商城" }).tap();
+  // The market's home has arrived: the tab is in place and takes taps.
+  await expect(page.getByRole("button", { name: "线上好店" })).toBeVisible();
   await page.getByRole("button", { name: "扫一扫" }).tap();
   await expect(page.getByRole("heading", { name: "扫描二维码" })).toBeVisible();
   await page.evaluate(() => (window as unknown as Win).__demo.feedScan('{"from":"u9999","type":"channel_apply"}'));

@@ -26,6 +26,8 @@ test("market grid: pages of recommended goods down to the end, a card opens its 
 test("scanner: other texts are shown, a product code closes it and opens the product", async ({ page }) => {
   await signIn(page);
   await page.getByRole("button", { name: "商城" }).tap();
+  // The market's home has arrived: the tab is in place and takes taps.
+  await expect(page.getByRole("button", { name: "线上好店" })).toBeVisible();
   await page.getByRole("button", { name: "扫一扫" }).tap();
   await expect(page.getByRole("heading", { name: "扫描二维码" })).toBeVisible();
   await expect(page.getByText("请您将二维码至于框内")).toBeVisible();
