@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
 import { heapUsed, mb, signIn } from "./lib";
 
-// The cart with 200 lines in 20 shops (select-all, a shop box, a stepper tap), the specification
+// The cart with 200 lines in 20 shops (select-all, a shop box, a stepper tap), the options
 // sheet over 7,776 skus (chip taps) and the all-reviews page with 2,000 reviews paged in: longest
 // task per tap, mounted rows and the JS heap.
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { showToast } from "../src/common/toast";
 import { openSelector, type SelectorArgs } from "../src/market/selector";
 
-// A stand-in opener of the specification sheet for the demo handle: it opens the sheet with the
+// A stand-in opener of the options sheet for the demo handle: it opens the sheet with the
 // arguments it is given and shows how the sheet closed, as the product page does.
 export default function SelectorDemo({ args }: { args: SelectorArgs }) {
   const [closed, setClosed] = useState<string>("");

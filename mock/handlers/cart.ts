@@ -6,7 +6,7 @@ import type { SeedGood } from "../seed/goods";
 import { detailsState, goodsState } from "./good";
 
 // The skus the product page offers are the ones the cart takes.
-function specs(good: SeedGood): { skuInfo: SeedSku[] } {
+function skusFor(good: SeedGood): { skuInfo: SeedSku[] } {
   const d = detailsState().details.get(good._id);
   const skuInfo = d?.["skuInfo"];
   return Array.isArray(skuInfo) && skuInfo.length > 0 ? { skuInfo: skuInfo as SeedSku[] } : specsOf(good);
@@ -30,7 +30,7 @@ function find(goodId: unknown): SeedGood | undefined {
 }
 
 function skuOf(good: SeedGood, skuId: unknown): SeedSku | undefined {
-  return typeof skuId === "string" ? specs(good).skuInfo.find((s) => s._id === skuId) : undefined;
+  return typeof skuId === "string" ? skusFor(good).skuInfo.find((s) => s._id === skuId) : undefined;
 }
 
 function newLineId(): string {
@@ -44,7 +44,7 @@ function cartOf(userId: string): Line[] {
   if (!lines) {
     lines = seedCartLines.flatMap((l) => {
       const good = find(l.good);
-      const sku = good && specs(good).skuInfo[l.sku];
+      const sku = good && skusFor(good).skuInfo[l.sku];
       return good && sku ? [{ _id: newLineId(), good: good._id, sku: sku._id, count: l.count }] : [];
     });
     st.carts.set(userId, lines);

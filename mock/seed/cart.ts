@@ -1,4 +1,4 @@
-// The shops, specifications and skus behind the demo cart, and each demo user's first cart.
+// The shops, options and skus behind the demo cart, and each demo user's first cart.
 import { picUrl, type SeedGood } from "./goods";
 
 export interface SeedStore {
@@ -56,7 +56,7 @@ function combos(groups: SeedSpec[]): string[][] {
   return groups.reduce<string[][]>((acc, g) => acc.flatMap((k) => g.value.map((v) => [...k, v])), [[]]);
 }
 
-/** A good's specification groups and skus: the goods seed's own when it has them, else made up. */
+/** A good's option groups and skus: the goods seed's own when it has them, else made up. */
 export function specsOf(good: SeedGood): { sku: SeedSpec[]; skuInfo: SeedSku[] } {
   if (Array.isArray(good["sku"]) && Array.isArray(good["skuInfo"])) {
     return { sku: good["sku"] as SeedSpec[], skuInfo: good["skuInfo"] as SeedSku[] };

@@ -2,7 +2,7 @@ import { cycleTips } from "./diary";
 import { picUrl, type SeedGood } from "./goods";
 import { seedStores, storeOfGood } from "./stores";
 
-// What "good/detail" adds to a listed good: specifications and skus, stock, flash sales,
+// What "good/detail" adds to a listed good: options and skus, stock, flash sales,
 // guarantees, parameters, detail pictures, freight and the shop. The seed goods take turns
 // through the forms a product page must draw; a few goods carry one form each.
 
@@ -46,9 +46,9 @@ const parameters = [
   { key: "适用人群", value: "成年女性，孕期及哺乳期请遵医嘱使用" },
 ];
 
-type Spec = { label: string; value: (string | number)[] };
+type SpecGroup = { label: string; value: (string | number)[] };
 
-const specForms: Spec[][] = [
+const groupForms: SpecGroup[][] = [
   // Two groups, the usual form.
   [
     { label: "颜色", value: ["肤色", "黑色", "豆沙粉"] },
@@ -63,7 +63,7 @@ const specForms: Spec[][] = [
   ],
 ];
 
-const fiveGroups: Spec[] = [
+const fiveGroups: SpecGroup[] = [
   { label: "颜色", value: ["一个很长很长的颜色名称", "黑色"] },
   { label: "尺码", value: ["M", "L"] },
   { label: "材质", value: ["纯棉"] },
@@ -71,13 +71,13 @@ const fiveGroups: Spec[] = [
   { label: "季节", value: ["四季"] },
 ];
 
-function combos(spec: Spec[]): (string | number)[][] {
-  return spec.reduce<(string | number)[][]>((acc, g) => acc.flatMap((k) => g.value.map((x) => [...k, x])), [[]]);
+function combos(groups: SpecGroup[]): (string | number)[][] {
+  return groups.reduce<(string | number)[][]>((acc, g) => acc.flatMap((k) => g.value.map((x) => [...k, x])), [[]]);
 }
 
-function skusOf(id: string, spec: Spec[], flash: boolean): Record<string, unknown>[] {
-  if (spec.length === 0) return [];
-  return combos(spec).map((key, i) => ({
+function skusOf(id: string, groups: SpecGroup[], flash: boolean): Record<string, unknown>[] {
+  if (groups.length === 0) return [];
+  return combos(groups).map((key, i) => ({
     _id: `${id}-k${i + 1}`,
     key,
     price: i % 3 === 2 ? 10 : 0,
@@ -110,7 +110,7 @@ const freights: unknown[] = [0, 8.5, undefined, 0, 12];
 /** One listed good with everything "good/detail" carries. */
 export function detailOf(g: SeedGood, index: number): Record<string, unknown> {
   const { categories: _c, recommend: _r, sales, ...base } = g;
-  const form = specForms[index % specForms.length] ?? [];
+  const form = groupForms[index % groupForms.length] ?? [];
   const detail: Record<string, unknown> = {
     ...base,
     images: [picUrl(g._id, 1), picUrl(g._id, 2), picUrl(g._id, 3), picUrl(g._id, 4), picUrl(g._id, 5)],
@@ -168,7 +168,7 @@ function withFlashEnd(d: Record<string, unknown>): Record<string, unknown> {
 
 /** The products the health cards open. */
 function healthGoods(): Record<string, unknown>[] {
-  const flashSpec: Spec[] = [{ label: "套餐", value: ["单只装", "左右一对"] }];
+  const flashGroups: SpecGroup[] = [{ label: "套餐", value: ["单只装", "左右一对"] }];
   const g1001 = {
     _id: "g1001",
     name: "青桐乳腺健康监测贴 左右一对",
@@ -179,8 +179,8 @@ function healthGoods(): Record<string, unknown>[] {
     miaosha: { price: "599", endDate: tomorrow(), limit: 2 },
     allInventory: 200,
     sellCount: 36,
-    sku: flashSpec,
-    skuInfo: skusOf("g1001", flashSpec, true),
+    sku: flashGroups,
+    skuInfo: skusOf("g1001", flashGroups, true),
     differs,
     parameters,
     detailItems: detailItems("g1001", 4),
@@ -190,14 +190,14 @@ function healthGoods(): Record<string, unknown>[] {
     collection: false,
   };
   const tips = cycleTips.map((t, i) => {
-    const spec = specForms[i % specForms.length] ?? [];
+    const groups = groupForms[i % groupForms.length] ?? [];
     return {
       ...t.good,
       originPrice: undefined,
       allInventory: 300,
       sellCount: 120 + i,
-      sku: spec,
-      skuInfo: skusOf(t.good._id, spec, false),
+      sku: groups,
+      skuInfo: skusOf(t.good._id, groups, false),
       differs,
       parameters: i === 1 ? [] : parameters,
       detailItems: detailItems(t.good._id, 2),

@@ -4,7 +4,7 @@ import { seedGoods } from "./goods";
 // Every demo user starts with orders in every state the order pages tell apart: unpaid ones
 // inside and past their payment window, paid ones in each refund state, shipped ones early and
 // late in their receipt window (traces in both time forms, one without a line), finished ones in
-// each review state, a cancelled one; one, three and eight lines; a line without specification.
+// each review state, a cancelled one; one, three and eight lines; a line without options.
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -38,7 +38,7 @@ export function openSearchDetail(keyword: string, categoryId: string | undefined
   return nav.push(<SearchDetail keyword={keyword} categoryId={categoryId} fromCategory={fromCategory} />);
 }
 
-/** What the specification sheet hands the buy-now checkout. */
+/** What the options sheet hands the buy-now checkout. */
 export interface QuickPageProps {
   count: number;
   skuid: string;

@@ -105,7 +105,7 @@ export const storeSchema = v.looseObject({
 });
 export type StoreRecord = v.InferOutput<typeof storeSchema>;
 
-/** One specification group of a product ("sku" of the product record). */
+/** One option group of a product ("sku" of the product record). */
 export const specSchema = v.looseObject({
   label: v.optional(v.string(), ""),
   value: v.optional(v.array(text), []),

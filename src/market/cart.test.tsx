@@ -292,7 +292,7 @@ describe("the page", () => {
     [["红", "L"], "红+L"],
     [[], ""],
     [[1, "x"], "1+x"],
-  ])("specification %j reads %s", (key, text) => {
+  ])("options %j read %s", (key, text) => {
     expect(specText({ skuInfo: { key } } as CartItemRecord)).toBe(text);
   });
 

@@ -415,7 +415,7 @@ const Line = memo(
         <NetImage src={pictureOf(line)} className="cart-pic" />
         <div className="cart-info">
           <div className="cart-name">{asText(line.good?.name)}</div>
-          <div className="cart-spec">{specText(line)}</div>
+          <div className="cart-opts">{specText(line)}</div>
           <div className="cart-row">
             <span className="cart-price">{unitPrice(line)}</span>
             <span className="cart-stepper">

@@ -11,7 +11,7 @@ import { askSignIn } from "../common/session";
 import { showToast } from "../common/toast";
 import "./selector.css";
 
-/** What the product page hands the specification sheet. */
+/** What the product page hands the options sheet. */
 export interface SelectorArgs {
   sku: unknown[];
   iscart: boolean;
@@ -24,7 +24,7 @@ export interface SelectorArgs {
 }
 
 /**
- * Opens the specification sheet over the product page. Answers 1 when the cart took an add,
+ * Opens the options sheet over the product page. Answers 1 when the cart took an add,
  * nothing otherwise.
  */
 export async function openSelector(args: SelectorArgs, _good?: GoodRecord): Promise<number | undefined> {

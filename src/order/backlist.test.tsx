@@ -78,7 +78,7 @@ describe("after-sales list", () => {
     expect(first).toHaveTextContent("青桐坊官方旗舰店");
     expect(first).toHaveTextContent("x1");
     expect(within(first).getByText("肤色+75B")).toBeInTheDocument();
-    expect(cards()[2]!.querySelector(".bl-spec")).toHaveTextContent(/^$/);
+    expect(cards()[2]!.querySelector(".bl-opts")).toHaveTextContent(/^$/);
     expect(within(first).getByText("查看详情")).toBeInTheDocument();
     expect(gets.filter((g) => g === "refund/list")).toHaveLength(1);
   });

@@ -115,7 +115,7 @@ describe("order detail by status", () => {
     answerTrace({ Traces: [] });
     await openDetail();
     const lines = screen.getAllByTestId("order-line");
-    expect(lines.map((l) => l.querySelector(".od-line-spec")?.textContent)).toEqual(["red+XL", ""]);
+    expect(lines.map((l) => l.querySelector(".od-line-opts")?.textContent)).toEqual(["red+XL", ""]);
     expect(lines.map((l) => l.querySelector(".od-line-price")?.textContent)).toEqual(["¥9.9", "¥12"]);
     expect(lines.map((l) => l.querySelector(".od-line-count")?.textContent)).toEqual(["X1", "X2"]);
     expect(rowValue("订单编号")).toBe("NO-delivery");

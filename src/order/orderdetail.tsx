@@ -322,7 +322,7 @@ function Line({
       <NetImage src={text(line.info?.cover)} className="od-cover" />
       <div className="od-line-main">
         <p className="od-line-name">{text(line.info?.name)}</p>
-        <p className="od-line-spec">{differsText(line.info?.differs)}</p>
+        <p className="od-line-opts">{differsText(line.info?.differs)}</p>
         <p className="od-line-price">¥{text(line.info?.price)}</p>
       </div>
       <span className="od-line-count">X{text(line.count)}</span>

@@ -75,7 +75,7 @@ async function chooseReason(name: string) {
 }
 
 describe("after-sales form", () => {
-  it("shows the line: name, joined specification, count and the unit price unchanged", async () => {
+  it("shows the line: name, joined options, count and the unit price unchanged", async () => {
     await open({ info: { cover: "", name: "文胸", differs: ["红色", "XL"], good_price: 99 }, count: 2 });
     expect(screen.getByText("红色+XL")).toBeInTheDocument();
     expect(rowOf("申请数量")).toHaveTextContent("2");

@@ -168,7 +168,7 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
                 <NetImage className="co-pic" src={img} />
                 <div className="co-line-main">
                   <div className="co-name">{productName}</div>
-                  <div className="co-spec">{sel}</div>
+                  <div className="co-opts">{sel}</div>
                   <div className="co-line-foot">
                     <span className="co-red co-unit">{unit}</span>
                     <Stepper count={count} onStep={step} />

@@ -144,7 +144,7 @@ export function fenText(fen: unknown, prefix = "¥"): string {
   return typeof fen === "number" && Number.isInteger(fen) ? `${prefix}${fenToYuan(fen)}` : "";
 }
 
-/** The chosen specification values joined by "+". */
+/** The chosen option values joined by "+". */
 export function differsText(differs: unknown): string {
   return Array.isArray(differs) ? differs.map((d) => String(d)).join("+") : "";
 }
