@@ -1,6 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
 import { afterEach, describe, expect, it } from "vitest";
+import { api } from "../../mock/envelope";
 import { server } from "../../mock/node";
 import { setClipboardForTests } from "../common/platform/clipboard";
 import LogDetailPage from "./logdetail";
@@ -84,6 +86,24 @@ describe("logistics trace", () => {
     const card = await open();
     expect(card.children).toHaveLength(0);
     expect(screen.getByTestId("log-head")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["no connection", () => HttpResponse.error(), "网络异常，请稍后重试"],
+    ["status 500", () => new HttpResponse("oops", { status: 500 }), "网络异常，请稍后重试"],
+    ["a body that is not JSON", () => new HttpResponse("<html>", { status: 200 }), "网络异常，请稍后重试"],
+    ["a refusal with its text", () => HttpResponse.json({ code: 1, error: "暂无物流信息" }), "暂无物流信息"],
+  ])("a failed trace (%s) shows its text and a retry under the head, not an empty card", async (_n, answer, text) => {
+    await signedIn();
+    answerOrder(order("delivery"));
+    server.use(http.get(api("order/orderWuliu"), answer));
+    await openPage(<LogDetailPage id="o1" />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByTestId("log-head")).toBeInTheDocument();
+    expect(screen.queryByTestId("log-trace")).toBeNull();
+    answerTrace({ Traces: [{ AcceptTime: "2021-07-01 09:05:33", AcceptStation: "A" }] });
+    await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(await screen.findByTestId("log-row")).toHaveTextContent("A");
   });
 
   it("without courier or lines the head is blank", async () => {

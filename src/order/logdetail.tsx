@@ -2,7 +2,7 @@ import * as v from "valibot";
 import { refusal, useFirstLoad } from "../common/firstload";
 import { LoadPending } from "../common/loadpending";
 import { NetImage } from "../common/netimage";
-import { api, logFailure } from "../common/request";
+import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { TitleBar } from "../common/titlebar";
 import { copyWithToast } from "./orderdetail";
 import { type LogisticsRecord, logisticsSchema, type OrderRecord, orderSchema, traceTime } from "./records";
@@ -13,6 +13,8 @@ const text = (x: unknown): string => (typeof x === "string" || typeof x === "num
 interface Loaded {
   order: OrderRecord;
   trace: LogisticsRecord | null;
+  /** The trace was asked for and brought no usable answer, or a refusal with its own text. */
+  traceFailure: string | null;
 }
 
 /** "物流详情": the courier and number of one order and its trace, newest first. */
@@ -24,6 +26,7 @@ export default function LogDetailPage({ id }: { id: string }) {
     if (!parsed.success) return { ok: false, failure: "网络异常，请稍后重试" };
     const order = parsed.output;
     let trace: LogisticsRecord | null = null;
+    let traceFailure: string | null = null;
     const orderId = typeof order._id === "string" ? order._id : null;
     if ((order.status === "delivery" || order.status === "finish") && orderId) {
       try {
@@ -31,12 +34,16 @@ export default function LogDetailPage({ id }: { id: string }) {
         if (t.code === 0) {
           const pt = v.safeParse(logisticsSchema, t.data);
           if (pt.success) trace = pt.output;
+          else traceFailure = NETWORK_ERROR_TEXT;
+        } else if (t.error) {
+          traceFailure = t.error;
         }
       } catch (err) {
         logFailure("order trace", err);
+        traceFailure = NETWORK_ERROR_TEXT;
       }
     }
-    return { ok: true, value: { order, trace } };
+    return { ok: true, value: { order, trace, traceFailure } };
   });
 
   return (
@@ -47,7 +54,14 @@ export default function LogDetailPage({ id }: { id: string }) {
       ) : (
         <div className="page-body log-body">
           <Head order={value.order} />
-          <TraceCard trace={value.trace} />
+          {/* A trace that failed must not look like a parcel with no events yet. */}
+          {value.traceFailure === null ? (
+            <TraceCard trace={value.trace} />
+          ) : (
+            <div className="log-trace" data-testid="log-trace-failed">
+              <LoadPending failure={value.traceFailure} onRetry={retry} />
+            </div>
+          )}
         </div>
       )}
     </div>
