@@ -123,6 +123,20 @@ describe("address list", () => {
     await waitFor(() => expect(badged()).toEqual([cardOf("望京")]));
   });
 
+  it("设为默认 with no connection: the network text, and the mark goes back though the reload fails too", async () => {
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    server.use(
+      http.post(path("receiver/default"), () => HttpResponse.error()),
+      http.get(path("receiver/my"), () => HttpResponse.error()),
+    );
+    fireEvent.click(within(cardOf("漕溪北路")).getByRole("button", { name: "设为默认" }));
+    expect(await screen.findByText("网络异常，请稍后重试")).toBeInTheDocument();
+    await waitFor(() => expect(loads).toBe(2));
+    await waitFor(() => expect(badged()).toEqual([cardOf("望京")]));
+    expect(cards()).toHaveLength(3);
+  });
+
   it.each([
     ["不", () => fireEvent.click(screen.getByRole("button", { name: "不" }))],
     ["a tap outside", () => fireEvent.click(screen.getAllByTestId("barrier").at(-1)!)],

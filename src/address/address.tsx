@@ -81,11 +81,16 @@ export default function AddressPage({ isChoose }: { isChoose: boolean }) {
     queue.current = queue.current.then(async () => {
       const res = await _setdef(rec._id);
       if (res.code !== 0) defaultFailed.current = true;
+      if (res.code === "network" && alive()) showToast(NETWORK_ERROR_TEXT);
       pendingDefaults.current--;
-      // A refused or failed mark is undone by the backend's own flags, once the queue is idle.
+      // A refused or failed mark is undone by the backend's own flags, once the queue is idle;
+      // the last loaded flags show at once, so a reload that fails too cannot leave the mark.
       if (pendingDefaults.current === 0 && defaultFailed.current) {
         defaultFailed.current = false;
-        if (alive()) await _load();
+        if (alive()) {
+          setDefId("");
+          await _load();
+        }
       }
     });
   };
