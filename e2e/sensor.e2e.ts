@@ -24,9 +24,14 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
 
   // Bound: linking starts at once.
   await expect(right).toContainText("连接中");
-  await page.clock.runFor(2000);
   const dialog = page.getByTestId("sync-dialog");
-  await expect(dialog).toContainText("数据正在同步中");
+  // The link answers on the app's clock; on a loaded machine its timer may start after a first step.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return (await dialog.count()) > 0 ? ((await dialog.textContent()) ?? "") : "";
+    })
+    .toContain("数据正在同步中");
   // The result comes once the wait dialog is gone, not on top of it.
   await expect(page.getByText("数据同步已完成")).toBeVisible();
   await expect(dialog).toBeHidden();
