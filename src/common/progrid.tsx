@@ -139,7 +139,9 @@ export function ProGrid(props: ProGridProps) {
   const view = useSyncExternalStore(data.subscribe, data.getSnapshot);
   const rootRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // Sized in the measure, not per render: the screen's scale is read from the window, which
+  // forces a layout in the middle of a scroll.
+  const [rowHeight, setRowHeight] = useState(() => rowHeightPx(0));
   const [headerHeight, setHeaderHeight] = useState(0);
   const outer = props.scrollParent ?? null;
   const outerMode = props.scrollParent !== undefined;
@@ -160,7 +162,7 @@ export function ProGrid(props: ProGridProps) {
     const el = rootRef.current;
     if (!el) return;
     const measure = () => {
-      setWidth(el.clientWidth);
+      setRowHeight(rowHeightPx(el.clientWidth));
       setHeaderHeight(headerRef.current?.offsetHeight ?? 0);
       if (outer) {
         setOuterTop(Math.round(offsetWithin(el, outer) + (headerRef.current?.offsetHeight ?? 0)));
@@ -180,7 +182,6 @@ export function ProGrid(props: ProGridProps) {
   }, [outer, active]);
 
   const rows = Math.ceil(view.items.length / 2);
-  const rowHeight = rowHeightPx(width);
   const margin = outerMode ? outerTop : headerHeight;
   const virtualizer = useVirtualizer({
     count: rows,

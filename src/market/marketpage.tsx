@@ -139,11 +139,16 @@ function MarketBody({ home }: { home: MarketHome }) {
   const pages = 1 + home.categories.length;
 
   /** Where a peeked neighbour stands: level with the top of the shown page's visible part. */
+  const peek = useRef("");
   const placePeeks = useCallback(() => {
     const el = scroller;
     const pager = pagerRef.current;
     if (!el || !pager) return;
-    pager.style.setProperty("--mk-peek", `${Math.max(0, el.scrollTop - (stripRef.current?.offsetTop ?? 0))}px`);
+    // Written only when it moves: every write restyles the whole pager.
+    const value = `${Math.max(0, el.scrollTop - (stripRef.current?.offsetTop ?? 0))}px`;
+    if (value === peek.current) return;
+    peek.current = value;
+    pager.style.setProperty("--mk-peek", value);
   }, [scroller]);
 
   const _onChanged = useCallback(
