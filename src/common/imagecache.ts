@@ -10,7 +10,7 @@ function storage(): CacheStorage | null {
 // Object URLs handed out for cached pictures, by address: one per address while the page lives.
 const blobUrls = new Map<string, string>();
 // Pictures being fetched into the cache: a grid full of one picture fetches it once.
-const keeping = new Map<string, Promise<void>>();
+const keeping = new Map<string, Promise<string | null>>();
 
 function isWebAddress(src: string): boolean {
   try {
@@ -20,7 +20,10 @@ function isWebAddress(src: string): boolean {
   }
 }
 
-/** An address to draw `src` from: a kept copy when there is one, else `src` itself (kept in the background). */
+/**
+ * An address to draw `src` from: the kept copy, fetched into the cache on first use (one download
+ * serves the screen and the cache), or `src` itself where it cannot be kept.
+ */
 export async function cachedUrl(src: string): Promise<string> {
   const known = blobUrls.get(src);
   if (known) return known;
@@ -34,23 +37,32 @@ export async function cachedUrl(src: string): Promise<string> {
       blobUrls.set(src, url);
       return url;
     }
-    if (!keeping.has(src)) {
-      const job = keep(cache, src).finally(() => keeping.delete(src));
+    let job = keeping.get(src);
+    if (!job) {
+      job = keep(cache, src).finally(() => keeping.delete(src));
       keeping.set(src, job);
     }
+    return (await job) ?? src;
   } catch {
     // A cache that cannot be opened (private mode, quota) leaves the plain address.
+    return src;
   }
-  return src;
 }
 
-async function keep(cache: Cache, src: string): Promise<void> {
+async function keep(cache: Cache, src: string): Promise<string | null> {
+  let res: Response;
   try {
-    const res = await fetch(src, { mode: "cors", credentials: "omit" });
-    if (res.ok && (res.headers.get("content-type") ?? "").startsWith("image/")) await cache.put(src, res);
+    res = await fetch(src, { mode: "cors", credentials: "omit" });
   } catch {
-    // Pictures from hosts that refuse CORS, or a full store, are drawn uncached.
+    // Hosts that refuse CORS: the picture is drawn from its own address, uncached.
+    return null;
   }
+  if (!res.ok || !(res.headers.get("content-type") ?? "").startsWith("image/")) return null;
+  const blob = await res.clone().blob();
+  await cache.put(src, res).catch(() => undefined);
+  const url = URL.createObjectURL(blob);
+  blobUrls.set(src, url);
+  return url;
 }
 
 /** Bytes held by the cache. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frameSources } from "../../scripts/csp";
 import { cachedUrl, cacheSize, clearCache } from "./imagecache";
@@ -69,16 +69,17 @@ describe("image cache", () => {
     const bytes = new Uint8Array(1234);
     const fetcher = vi.fn(async () => new Response(bytes, { headers: { "content-type": "image/png" } }));
     vi.stubGlobal("fetch", fetcher);
-    // A grid full of one picture fetches it once.
-    expect(await Promise.all([cachedUrl(PIC), cachedUrl(PIC)])).toEqual([PIC, PIC]);
-    await waitFor(async () => expect(await cacheSize()).toBe(1234));
+    // A grid full of one picture fetches it once, and that one download is what it draws.
+    expect(await Promise.all([cachedUrl(PIC), cachedUrl(PIC)])).toEqual(["blob:pic-1", "blob:pic-1"]);
+    expect(await cacheSize()).toBe(1234);
     expect(fetcher).toHaveBeenCalledTimes(1);
-    expect(await cachedUrl(PIC)).toBe("blob:pic-1");
     expect(await cachedUrl(PIC)).toBe("blob:pic-1");
     await act(() => clearCache());
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:pic-1");
     expect(await cacheSize()).toBe(0);
-    expect(await cachedUrl(PIC)).toBe(PIC);
+    // Cleared: the next use downloads it again.
+    expect(await cachedUrl(PIC)).toBe("blob:pic-2");
+    expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
   it.each([
