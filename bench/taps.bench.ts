@@ -81,11 +81,12 @@ test("tap to content with the CPU slowed 4 x", async ({ page }) => {
   ]);
   steps.push([
     "健康 → 商城",
+    // The home sections come first on the market tab; their notice is the first thing it shows.
     await step(
       page,
-      "健康 → 商城 first cards",
+      "健康 → 商城 home",
       page.getByRole("button", { name: "商城", exact: true }),
-      '[data-testid="pro-card"]',
+      '[data-testid="notice"]',
     ),
   ]);
   await page.getByRole("button", { name: "健康", exact: true }).tap();
