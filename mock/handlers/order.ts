@@ -1,10 +1,9 @@
-import { md5 } from "js-md5";
 import { type HttpHandler, http } from "msw";
 import { onWxMerchantNotify, WX_PAY_SUCCESS } from "../../src/common/platform/wechat";
-import { demoSettings } from "../config";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import { allOrders, type DemoOrder, findOrder, ordersOf } from "../orders";
+import { signedPayment } from "../wxsign";
 
 // The user's orders: lists by status, one order, its courier trace, and the changes the order
 // pages ask for (cancel, confirm receipt, delete), plus the payment signing and its notice.
@@ -124,19 +123,7 @@ export const handlers: HttpHandler[] = [
       if (o.status !== "post") return fail("订单状态已变更，无需支付");
       const prepayid = `wx${Date.now()}${String(paySeq().seq++).padStart(4, "0")}`;
       o.prepayId = prepayid;
-      const params = {
-        appid: demoSettings.wechatAppId,
-        partnerid: "1900000109",
-        prepayid,
-        package: "Sign=WXPay",
-        noncestr: md5(`${prepayid}-nonce`).slice(0, 16),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-      };
-      const signText = Object.entries(params)
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([k, val]) => `${k}=${val}`)
-        .join("&");
-      return ok({ ...params, sign: md5(`${signText}&key=demo`).toUpperCase() });
+      return ok(signedPayment(prepayid));
     });
   }),
 ];

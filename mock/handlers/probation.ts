@@ -1,10 +1,9 @@
-import { md5 } from "js-md5";
 import { type HttpHandler, http } from "msw";
 import { onWxMerchantNotify, WX_PAY_SUCCESS } from "../../src/common/platform/wechat";
-import { demoSettings } from "../config";
 import { defineState } from "../db";
 import { userOfDeviceToken } from "../devices";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
+import { signedPayment } from "../wxsign";
 
 // The monitoring reports and the paid report service of each demo user.
 
@@ -187,19 +186,7 @@ export const handlers: HttpHandler[] = [
       const st = probationState();
       const prepayid = `wx${Date.now()}${String(st.seq++).padStart(4, "0")}`;
       st.payments.set(prepayid, { userId: user._id, months, settled: false });
-      const params = {
-        appid: demoSettings.wechatAppId,
-        partnerid: "1900000109",
-        prepayid,
-        package: "Sign=WXPay",
-        noncestr: md5(`${prepayid}-nonce`).slice(0, 16),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-      };
-      const signText = Object.entries(params)
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([k, val]) => `${k}=${val}`)
-        .join("&");
-      return ok({ ...params, sign: md5(`${signText}&key=demo`).toUpperCase() });
+      return ok(signedPayment(prepayid));
     });
   }),
 ];
