@@ -406,7 +406,17 @@ function PageFallback() {
   return <div className="page-loading" aria-busy="true" />;
 }
 
-function EntryView({ entry, visible, isTop }: { entry: Entry; visible: boolean; isTop: boolean }) {
+function EntryView({
+  entry,
+  layer,
+  visible,
+  isTop,
+}: {
+  entry: Entry;
+  layer: number;
+  visible: boolean;
+  isTop: boolean;
+}) {
   const info: RouteInfo = { id: entry.id, kind: entry.kind, isTop };
   const body = (
     <RouteContext.Provider value={info}>
@@ -415,10 +425,14 @@ function EntryView({ entry, visible, isTop }: { entry: Entry; visible: boolean; 
       </PageBoundary>
     </RouteContext.Provider>
   );
+  // Each entry is a layer of its own at its place in the stack: what an entry draws inside itself,
+  // whatever its z-index, stays under every entry pushed after it.
+  const style = { zIndex: layer };
   if (entry.kind === "page") {
     return (
       <div
         className={visible ? "nav-page" : "nav-page nav-hidden"}
+        style={style}
         inert={!isTop}
         aria-hidden={!visible}
         data-route={entry.name}
@@ -430,8 +444,15 @@ function EntryView({ entry, visible, isTop }: { entry: Entry; visible: boolean; 
   const onBarrier = () => {
     if (entry.dismissible) nav.close(entry.id);
   };
+  const barrier = entry.kind === "sheet" ? "nav-sheet-barrier" : "nav-dialog-barrier";
   return (
-    <div className={entry.kind === "sheet" ? "nav-sheet-barrier" : "nav-dialog-barrier"} inert={!isTop}>
+    <div
+      className={visible ? barrier : `${barrier} nav-hidden`}
+      style={style}
+      inert={!isTop}
+      aria-hidden={!visible}
+      data-entry={entry.kind}
+    >
       <div className="nav-barrier-tap" data-testid="barrier" onClick={onBarrier} />
       <div className={entry.kind === "sheet" ? "nav-sheet" : "nav-dialog"} role="dialog">
         {body}
@@ -461,11 +482,16 @@ export function NavigatorHost({ overlay }: { overlay?: ReactNode }) {
   entries.forEach((e, i) => {
     if (e.kind === "page") lastPage = i;
   });
+  // The stack's order is the drawing order: the entry pushed last is drawn on top and takes the
+  // taps. A dialog or sheet under a later page is hidden with the page it stood over, and shows
+  // again when that page closes. Toasts draw above the whole stack.
   return (
     <>
-      {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} visible={i >= lastPage} isTop={i === entries.length - 1} />
-      ))}
+      <div className="nav-stack">
+        {entries.map((e, i) => (
+          <EntryView key={e.id} entry={e} layer={i + 1} visible={i >= lastPage} isTop={i === entries.length - 1} />
+        ))}
+      </div>
       {overlay}
     </>
   );
