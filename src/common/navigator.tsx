@@ -287,6 +287,25 @@ export function isChunkError(err: unknown): boolean {
 
 type Module<P> = { default: ComponentType<P> };
 
+/** How long a page's code may take to arrive: a fetch that gets no answer fails like one that was refused. */
+export const CODE_TIMEOUT_MS = 20_000;
+
+function withTimeLimit<T>(loading: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ChunkLoadError("page code not answered in time")), CODE_TIMEOUT_MS);
+    loading.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
 const failedChunks = new Set<() => void>();
 
 /** Lets every page whose code failed to load try again on its next render. */
@@ -301,19 +320,25 @@ export type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> }
 /**
  * A page in its own chunk. Unlike a bare React.lazy, a failed load is not kept for good: a
  * preload that fails is forgotten, and a page shown as failed loads again after `retryFailedChunks`.
+ * Code that gets no answer fails after `CODE_TIMEOUT_MS`, so no page waits for it for ever.
  */
 // biome-ignore lint/suspicious/noExplicitAny: pages take their own props
 export function lazyPage<P extends object = any>(load: () => Promise<Module<P>>): LazyPage<P> {
   let mod: Module<P> | null = null;
   let pending: Promise<Module<P>> | null = null;
+  // The reset of the current component when its load failed: code that comes late uses it.
+  let failedReset: (() => void) | null = null;
   const start = (): Promise<Module<P>> => {
     if (mod) return Promise.resolve(mod);
     if (pending) return pending;
-    const p = load().then(
-      (m) => {
-        mod = m;
-        return m;
-      },
+    // Code that arrives after the time limit is kept: the next push, or a retry, draws at once.
+    const loading = load().then((m) => {
+      mod = m;
+      failedReset?.();
+      return m;
+    });
+    const p = withTimeLimit(loading).then(
+      (m) => m,
       (err: unknown) => {
         if (pending === p) pending = null;
         // Code that could not be fetched is told apart from code that broke while it ran.
@@ -333,9 +358,13 @@ export function lazyPage<P extends object = any>(load: () => Promise<Module<P>>)
         return { then: (ok: (m: Module<P>) => void) => ok(ready) } as unknown as Promise<Module<P>>;
       }
       return start().catch((err: unknown) => {
-        failedChunks.add(() => {
+        const reset = () => {
+          failedChunks.delete(reset);
+          if (failedReset === reset) failedReset = null;
           Current = makeLazy();
-        });
+        };
+        failedReset = reset;
+        failedChunks.add(reset);
         throw err;
       });
     });
@@ -375,7 +404,15 @@ export class PageBoundary extends Component<{ children: ReactNode; chunksOnly?: 
   override render() {
     const st = this.state;
     if (!st.failed) return this.props.children;
-    if (st.chunk) return <ChunkFailure onRetry={this.retry} />;
+    if (st.chunk && this.props.chunksOnly) return <ChunkFailure onRetry={this.retry} />;
+    if (st.chunk) {
+      return (
+        <>
+          <LeaveBar />
+          <ChunkFailure onRetry={this.retry} />
+        </>
+      );
+    }
     if (this.props.chunksOnly) throw st.error;
     return <PageFault />;
   }
@@ -402,8 +439,33 @@ function PageFault() {
   );
 }
 
+/**
+ * The back of a page whose code has not come, and with it its own title bar. Shown only on a page
+ * with a page below it: the first page has nowhere to go back to.
+ */
+function LeaveBar() {
+  const { id } = useRoute();
+  const all = nav.getSnapshot();
+  const at = all.findIndex((e) => e.id === id);
+  if (at < 0 || all[at]?.kind !== "page" || !all.slice(0, at).some((e) => e.kind === "page")) return null;
+  return (
+    <header className="title-bar">
+      <button type="button" className="title-back" aria-label="返回" onClick={() => nav.close(id)}>
+        <img src="assets/imgs/search_back.png" alt="" />
+      </button>
+      <div className="title-text" />
+      <div className="title-right" />
+    </header>
+  );
+}
+
 function PageFallback() {
-  return <div className="page-loading" aria-busy="true" />;
+  return (
+    <>
+      <LeaveBar />
+      <LoadPending failure={null} onRetry={() => undefined} />
+    </>
+  );
 }
 
 function EntryView({
