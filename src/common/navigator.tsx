@@ -12,6 +12,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { LoadPending } from "./loadpending";
@@ -459,11 +460,23 @@ function LeaveBar() {
   );
 }
 
+/** Code that comes quickly draws without a spinner flashing before it. */
+const SPINNER_AFTER_MS = 300;
+
 function PageFallback() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <>
       <LeaveBar />
-      <LoadPending failure={null} onRetry={() => undefined} />
+      {slow ? (
+        <LoadPending failure={null} onRetry={() => undefined} />
+      ) : (
+        <div className="page-loading" aria-busy="true" />
+      )}
     </>
   );
 }
