@@ -1,3 +1,5 @@
+import type { Route } from "@playwright/test";
+import type { DemoHandle } from "../mock/browser";
 import { expect, signIn, startApp, test } from "./fixtures";
 
 type Win = { __demo: { setWebHost(url: string): void; openWebPage(t: string, u: string): Promise<void> } };
@@ -39,6 +41,42 @@ test.describe("code that cannot be fetched", () => {
     reachable = true;
     await page.getByRole("button", { name: "重新加载" }).tap();
     await expect(page.getByPlaceholder("请输入手机号码")).toBeVisible();
+  });
+
+  test("code that gets no answer: a way back at once, the network text after 20 s, and its retry", async ({
+    page,
+    context,
+  }) => {
+    // The followed shops' code is held without an answer, as a hostile network does.
+    let reachable = false;
+    const held: Route[] = [];
+    await context.route(/\/assets\/shoplove-[\w-]+\.js$/, (route) => (reachable ? route.continue() : held.push(route)));
+    await signIn(page);
+    await expect(page.getByText("登录成功")).toBeVisible();
+    // "我的" first gets no answer either, and is loaded again.
+    await page.evaluate(() => {
+      const d = (window as unknown as { __demo: DemoHandle }).__demo;
+      d.worker.use(d.http.get("*/api/user/my", () => new Promise<never>(() => {}), { once: true }));
+    });
+    await page.getByRole("button", { name: "我的", exact: true }).tap();
+    await page.clock.runFor(20_000);
+    await page.getByRole("button", { name: "重新加载" }).tap();
+    await expect(page.getByTestId("user-centre")).toBeVisible();
+
+    await page.getByTestId("user-love").filter({ hasText: "关注" }).tap();
+    const top = page.locator(".nav-page:not(.nav-hidden)").last();
+    const back = top.getByRole("button", { name: "返回" });
+    await expect(back).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.clock.runFor(20_000);
+    await expect(top.getByText("网络异常，请稍后重试")).toBeVisible();
+
+    reachable = true;
+    for (const route of held.splice(0)) await route.continue();
+    await top.getByRole("button", { name: "重新加载" }).tap();
+    await expect(top.getByRole("heading", { name: "我的收藏" })).toBeVisible();
+    await top.getByRole("button", { name: "返回" }).tap();
+    await expect(page.getByTestId("user-centre")).toBeVisible();
   });
 });
 

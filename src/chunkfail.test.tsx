@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { signInDemo } from "../mock/users";
 import { renderApp, renderRoute } from "../test/render";
-import { lazyPage, nav } from "./common/navigator";
+import { CODE_TIMEOUT_MS, lazyPage, nav } from "./common/navigator";
 import * as appPlatform from "./common/platform/app";
 import { PrefKey, prefs } from "./common/prefs";
 
@@ -66,6 +66,61 @@ describe("code that fails to load", () => {
     // Back on the loaded page returns to the page below, which kept its content.
     act(() => nav.pop());
     expect(screen.getByText("下面的页面")).toBeVisible();
+  });
+
+  it("code that gets no answer: a way back at once, the network text and a retry after the time limit", async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive!: (m: { default: () => React.ReactNode }) => void;
+      const load = vi.fn(
+        () =>
+          new Promise<{ default: () => React.ReactNode }>((r) => {
+            arrive = r;
+          }),
+      );
+      const Shops = lazyPage(load);
+      await renderApp(<p>我的页面</p>, "/maintab");
+      // The first page has nowhere to go back to: only the spinner.
+      await act(async () => {
+        nav.replace(<Shops />);
+      });
+      expect(screen.queryByRole("button", { name: "返回" })).not.toBeInTheDocument();
+      act(() => {
+        nav.replace(<p>我的页面</p>);
+      });
+
+      // A second push while the first one's code is still on its way waits for the same fetch.
+      await act(async () => {
+        void nav.push(<Shops />);
+        void nav.push(<Shops />);
+      });
+      expect(load).toHaveBeenCalledTimes(1);
+      const top = () => document.querySelectorAll<HTMLElement>(".nav-page")[2] as HTMLElement;
+      expect(within(top()).getByRole("button", { name: "返回" })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(CODE_TIMEOUT_MS - 1));
+      expect(screen.queryByText("网络异常，请稍后重试")).not.toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(within(top()).getByText("网络异常，请稍后重试")).toBeInTheDocument();
+
+      // Its back closes that page only. Code that comes late is kept: the retry, and a new push, draw it.
+      fireEvent.click(within(top()).getByRole("button", { name: "返回" }));
+      expect(nav.depth).toBe(2);
+      await act(async () => arrive({ default: () => <p>关注的店铺</p> }));
+      await act(async () => {
+        void nav.push(<Shops />);
+      });
+      expect(within(top()).getByText("关注的店铺")).toBeInTheDocument();
+      act(() => nav.pop());
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+      });
+      expect(screen.getByText("关注的店铺")).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(1);
+      act(() => nav.pop());
+      expect(screen.getByText("我的页面")).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a preload that fails is forgotten: the page loads again when shown", async () => {

@@ -81,6 +81,45 @@ describe("navigator", () => {
     expect(() => nav.pushNamed("/nowhere")).toThrow(/no route/);
   });
 
+  it("draws entries in stack order; only the top takes input; a sheet under a page comes back with it", async () => {
+    await renderApp(<Counter label="A" />);
+    await act(async () => {
+      void showSheet(() => <p>sheet S</p>);
+      void nav.push(<Counter label="B" />);
+      void confirmDialog({ title: "你确认吗", content: "?", cancelText: "不", okText: "是" });
+    });
+    const layers = () =>
+      [...(document.querySelector(".nav-stack")?.children ?? [])].map((el) => {
+        const e = el as HTMLElement;
+        return [
+          e.textContent?.slice(0, 2),
+          Number(e.style.zIndex),
+          e.hasAttribute("inert"),
+          e.classList.contains("nav-hidden"),
+        ];
+      });
+    expect(layers()).toEqual([
+      ["A:", 1, true, true],
+      ["sh", 2, true, true],
+      ["B:", 3, true, false],
+      ["你确", 4, false, false],
+    ]);
+    await act(() => nav.back());
+    expect(layers().map(([, , inert, hidden]) => [inert, hidden])).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+    act(() => nav.pop());
+    expect(layers()).toEqual([
+      ["A:", 1, true, false],
+      ["sh", 2, false, false],
+    ]);
+    // The toasts draw after the whole stack.
+    act(() => SelfToast.showToast("已保存", false));
+    expect(document.querySelector(".nav-stack")?.nextElementSibling).toBe(screen.getByRole("alert"));
+  });
+
   it("back closes a sheet first, with no value", async () => {
     await renderApp(<Counter label="A" />);
     let value: unknown = "pending";

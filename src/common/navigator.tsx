@@ -12,6 +12,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { LoadPending } from "./loadpending";
@@ -287,6 +288,25 @@ export function isChunkError(err: unknown): boolean {
 
 type Module<P> = { default: ComponentType<P> };
 
+/** How long a page's code may take to arrive: a fetch that gets no answer fails like one that was refused. */
+export const CODE_TIMEOUT_MS = 20_000;
+
+function withTimeLimit<T>(loading: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ChunkLoadError("page code not answered in time")), CODE_TIMEOUT_MS);
+    loading.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
 const failedChunks = new Set<() => void>();
 
 /** Lets every page whose code failed to load try again on its next render. */
@@ -301,19 +321,25 @@ export type LazyPage<P> = ComponentType<P> & { preload: () => Promise<unknown> }
 /**
  * A page in its own chunk. Unlike a bare React.lazy, a failed load is not kept for good: a
  * preload that fails is forgotten, and a page shown as failed loads again after `retryFailedChunks`.
+ * Code that gets no answer fails after `CODE_TIMEOUT_MS`, so no page waits for it for ever.
  */
 // biome-ignore lint/suspicious/noExplicitAny: pages take their own props
 export function lazyPage<P extends object = any>(load: () => Promise<Module<P>>): LazyPage<P> {
   let mod: Module<P> | null = null;
   let pending: Promise<Module<P>> | null = null;
+  // The reset of the current component when its load failed: code that comes late uses it.
+  let failedReset: (() => void) | null = null;
   const start = (): Promise<Module<P>> => {
     if (mod) return Promise.resolve(mod);
     if (pending) return pending;
-    const p = load().then(
-      (m) => {
-        mod = m;
-        return m;
-      },
+    // Code that arrives after the time limit is kept: the next push, or a retry, draws at once.
+    const loading = load().then((m) => {
+      mod = m;
+      failedReset?.();
+      return m;
+    });
+    const p = withTimeLimit(loading).then(
+      (m) => m,
       (err: unknown) => {
         if (pending === p) pending = null;
         // Code that could not be fetched is told apart from code that broke while it ran.
@@ -333,9 +359,13 @@ export function lazyPage<P extends object = any>(load: () => Promise<Module<P>>)
         return { then: (ok: (m: Module<P>) => void) => ok(ready) } as unknown as Promise<Module<P>>;
       }
       return start().catch((err: unknown) => {
-        failedChunks.add(() => {
+        const reset = () => {
+          failedChunks.delete(reset);
+          if (failedReset === reset) failedReset = null;
           Current = makeLazy();
-        });
+        };
+        failedReset = reset;
+        failedChunks.add(reset);
         throw err;
       });
     });
@@ -375,7 +405,15 @@ export class PageBoundary extends Component<{ children: ReactNode; chunksOnly?: 
   override render() {
     const st = this.state;
     if (!st.failed) return this.props.children;
-    if (st.chunk) return <ChunkFailure onRetry={this.retry} />;
+    if (st.chunk && this.props.chunksOnly) return <ChunkFailure onRetry={this.retry} />;
+    if (st.chunk) {
+      return (
+        <>
+          <LeaveBar />
+          <ChunkFailure onRetry={this.retry} />
+        </>
+      );
+    }
     if (this.props.chunksOnly) throw st.error;
     return <PageFault />;
   }
@@ -402,11 +440,58 @@ function PageFault() {
   );
 }
 
-function PageFallback() {
-  return <div className="page-loading" aria-busy="true" />;
+/**
+ * The back of a page whose code has not come, and with it its own title bar. Shown only on a page
+ * with a page below it: the first page has nowhere to go back to.
+ */
+function LeaveBar() {
+  const { id } = useRoute();
+  const all = nav.getSnapshot();
+  const at = all.findIndex((e) => e.id === id);
+  if (at < 0 || all[at]?.kind !== "page" || !all.slice(0, at).some((e) => e.kind === "page")) return null;
+  return (
+    <header className="title-bar">
+      <button type="button" className="title-back" aria-label="返回" onClick={() => nav.close(id)}>
+        <img src="assets/imgs/search_back.png" alt="" />
+      </button>
+      <div className="title-text" />
+      <div className="title-right" />
+    </header>
+  );
 }
 
-function EntryView({ entry, visible, isTop }: { entry: Entry; visible: boolean; isTop: boolean }) {
+/** Code that comes quickly draws without a spinner flashing before it. */
+const SPINNER_AFTER_MS = 300;
+
+function PageFallback() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <>
+      <LeaveBar />
+      {slow ? (
+        <LoadPending failure={null} onRetry={() => undefined} />
+      ) : (
+        <div className="page-loading" aria-busy="true" />
+      )}
+    </>
+  );
+}
+
+function EntryView({
+  entry,
+  layer,
+  visible,
+  isTop,
+}: {
+  entry: Entry;
+  layer: number;
+  visible: boolean;
+  isTop: boolean;
+}) {
   const info: RouteInfo = { id: entry.id, kind: entry.kind, isTop };
   const body = (
     <RouteContext.Provider value={info}>
@@ -415,10 +500,14 @@ function EntryView({ entry, visible, isTop }: { entry: Entry; visible: boolean; 
       </PageBoundary>
     </RouteContext.Provider>
   );
+  // Each entry is a layer of its own at its place in the stack: what an entry draws inside itself,
+  // whatever its z-index, stays under every entry pushed after it.
+  const style = { zIndex: layer };
   if (entry.kind === "page") {
     return (
       <div
         className={visible ? "nav-page" : "nav-page nav-hidden"}
+        style={style}
         inert={!isTop}
         aria-hidden={!visible}
         data-route={entry.name}
@@ -430,8 +519,15 @@ function EntryView({ entry, visible, isTop }: { entry: Entry; visible: boolean; 
   const onBarrier = () => {
     if (entry.dismissible) nav.close(entry.id);
   };
+  const barrier = entry.kind === "sheet" ? "nav-sheet-barrier" : "nav-dialog-barrier";
   return (
-    <div className={entry.kind === "sheet" ? "nav-sheet-barrier" : "nav-dialog-barrier"} inert={!isTop}>
+    <div
+      className={visible ? barrier : `${barrier} nav-hidden`}
+      style={style}
+      inert={!isTop}
+      aria-hidden={!visible}
+      data-entry={entry.kind}
+    >
       <div className="nav-barrier-tap" data-testid="barrier" onClick={onBarrier} />
       <div className={entry.kind === "sheet" ? "nav-sheet" : "nav-dialog"} role="dialog">
         {body}
@@ -461,11 +557,16 @@ export function NavigatorHost({ overlay }: { overlay?: ReactNode }) {
   entries.forEach((e, i) => {
     if (e.kind === "page") lastPage = i;
   });
+  // The stack's order is the drawing order: the entry pushed last is drawn on top and takes the
+  // taps. A dialog or sheet under a later page is hidden with the page it stood over, and shows
+  // again when that page closes. Toasts draw above the whole stack.
   return (
     <>
-      {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} visible={i >= lastPage} isTop={i === entries.length - 1} />
-      ))}
+      <div className="nav-stack">
+        {entries.map((e, i) => (
+          <EntryView key={e.id} entry={e} layer={i + 1} visible={i >= lastPage} isTop={i === entries.length - 1} />
+        ))}
+      </div>
       {overlay}
     </>
   );
