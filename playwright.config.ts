@@ -26,7 +26,8 @@ export default defineConfig({
     isMobile: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
-    serviceWorkers: "allow",
+    // No service worker: the demo backend is the preview server itself, and page.route sees every request.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -42,7 +43,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env["CI"],
+    // A fresh demo server for every run: journeys must not meet state left by an earlier one.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });
