@@ -86,7 +86,7 @@ export const addServerOrder = (page: Page, phone: string, status: string, lines 
 export async function answerApi(
   page: Page,
   path: string,
-  answer: unknown | "abort" | ((req: Request) => unknown),
+  answer: Record<string, unknown> | "abort" | ((req: Request) => unknown),
   method?: string,
 ): Promise<void> {
   await page.route(
