@@ -26,8 +26,6 @@ export default defineConfig({
     isMobile: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
-    // No service worker: the demo backend is the preview server itself, and page.route sees every request.
-    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
