@@ -7,7 +7,7 @@ test.describe("code that cannot be fetched", () => {
 
   test("offline, 商城 fails inside its tab; back online, its retry shows the grid", async ({ page, context }) => {
     // The market's code is out of reach from the start, as on a train: the idle prefetch misses it
-    // too. The context's route also sees what the demo's service worker fetches.
+    // too.
     let reachable = false;
     await context.route(/\/assets\/marketpage-[\w-]+\.js$/, (route) =>
       reachable ? route.continue() : route.abort("internetdisconnected"),
