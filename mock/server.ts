@@ -157,7 +157,8 @@ async function control(req: IncomingMessage, res: ServerResponse, path: string, 
       return send(res, 200, { code: 0, data: null, error: "" });
     }
     case "/__demo/wxpay": {
-      // The payment sheet's stand-in reports what the user picked, as WeChat's server would.
+      // The payment sheet's stand-in reports what the user picked, as WeChat's server would; the
+      // page's token names the phone.
       const errCode = args?.["errCode"];
       const prepayId = args?.["prepayId"];
       if (typeof errCode !== "number" || typeof prepayId !== "string") throw new BadBody("errCode, prepayId 不正确");
@@ -183,7 +184,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Prom
     }
     const response = await getResponse(handlers, toRequest(req, url, body));
     if (!response) return send(res, 404, { code: 404, error: `没有这个接口: ${method} ${path}` });
-    // A type error the handler's response cannot be turned into is the handler's fault, not the client's.
+    // A handler's network-error answer (HttpResponse.error()) has no HTTP form.
     if (response.type === "error") return send(res, 500, { code: 500, error: "接口出错" });
     await answer(res, response);
   });
@@ -193,7 +194,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Prom
 export function demoMiddleware(req: IncomingMessage, res: ServerResponse, next: Next): void {
   let url: URL;
   try {
-    // Answers name the app's own origin (uploaded files), so the request keeps its host.
+    // The handlers match absolute addresses: the request keeps its own host.
     url = new URL(req.url ?? "/", `http://${req.headers.host ?? "127.0.0.1"}`);
   } catch {
     url = new URL("/", "http://127.0.0.1");
