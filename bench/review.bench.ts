@@ -91,11 +91,10 @@ test("review: three lines, five 12-megapixel photos each", async ({ page }) => {
   const total = sizes.reduce((s, n) => s + n, 0);
   console.log(`15 photos of 4000 x 3000, ${mb(total)} in all, uploaded one at a time in ${uploadMs} ms`);
   console.log(
-    `longest main-thread task during the uploads: ${longest > 0 ? `${longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms; the demo's object store runs on this thread too)`,
+    `longest main-thread task during the uploads: ${longest > 0 ? `${longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms)`,
   );
-  // The demo's object store lives in this page and keeps every uploaded photo, as the cloud one would.
-  const app = after - total;
+  // The demo's object store is the demo server's: the page keeps none of the uploaded photos.
   console.log(
-    `heap before ${mb(before)}, peak ${mb(peak)}, after the page closed ${mb(after)}; less the ${mb(total)} the demo's object store keeps: ${mb(app)} (${(app / before).toFixed(2)} x; goal 1.2 x)`,
+    `heap before ${mb(before)}, peak ${mb(peak)}, after the page closed ${mb(after)} (${(after / before).toFixed(2)} x; goal 1.2 x)`,
   );
 });
