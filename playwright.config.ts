@@ -26,7 +26,6 @@ export default defineConfig({
     isMobile: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
-    serviceWorkers: "allow",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -40,9 +39,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    // The port keeps runs apart; Vite's one-preview-per-project lock would refuse a second run on another port.
+    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env["CI"],
+    // A fresh demo server for every run: journeys must not meet state left by an earlier one.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { type Connect, defineConfig, loadEnv, type Plugin } from "vite";
 import { cspMeta } from "./scripts/csp.ts";
+import { demoServer } from "./scripts/demoserver.ts";
 import { demoPartnerPages } from "./scripts/partnerpages.ts";
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -50,6 +51,7 @@ export default defineConfig(({ mode }) => ({
     framePolicy(mode),
     demoWebHost(),
     demoPartnerPages(loadEnv(mode, process.cwd(), "VITE_"), here("./mock/market.html")),
+    demoServer(loadEnv(mode, process.cwd(), "VITE_")),
   ],
   resolve: { alias: aliases },
   build: {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { DemoHandle } from "../mock/browser";
+import { answerApi } from "../e2e/fixtures";
 import { frameLine, heapLine, heapUsed, newPhonePage, scrollToEnd, signIn } from "./lib";
 
 // Loads N articles (a third of them videos) into the community tab's first list, scrolls it end
@@ -10,8 +10,8 @@ const list = (page: Page) => page.locator(LIST);
 
 async function openList(page: Page, n: number): Promise<void> {
   await signIn(page, "社区");
-  await page.evaluate((count) => {
-    const d = (window as unknown as { __demo: DemoHandle }).__demo;
+  {
+    const count = n;
     // Pictures as a CDN would serve them: no script runs per picture.
     const pics = Array.from(
       { length: 6 },
@@ -30,10 +30,8 @@ async function openList(page: Page, n: number): Promise<void> {
         commentCount: i % 40,
       };
     });
-    d.worker.use(
-      d.http.get("*/api/article", () => d.HttpResponse.json({ code: 0, data: { dataArr, count }, error: "" })),
-    );
-  }, n);
+    await answerApi(page, "article", { code: 0, data: { dataArr, count }, error: "" });
+  }
   await page.getByRole("button", { name: "社区" }).tap();
   await expect(list(page)).toHaveAttribute("data-count", String(n));
   await page.waitForTimeout(500);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { answerApi } from "../e2e/fixtures";
 import type { DemoHandle } from "../mock/browser";
 import { heapUsed, mb, signIn } from "./lib";
 
@@ -46,8 +47,8 @@ const ms = (t: number) => (t > 0 ? `${t.toFixed(1)} ms` : "none over 50 ms");
 
 test("cart: 200 lines in 20 shops", async ({ page }) => {
   await signIn(page);
-  await page.evaluate((pics) => {
-    const d = (window as unknown as Win).__demo;
+  {
+    const pics = PICS;
     const counts = new Map<string, number>();
     const cart = () =>
       Array.from({ length: 20 }, (_, s) => ({
@@ -64,16 +65,14 @@ test("cart: 200 lines in 20 shops", async ({ page }) => {
           };
         }),
       }));
-    d.worker.use(
-      d.http.get("*/api/cart", () => d.HttpResponse.json({ code: 0, data: cart() })),
-      d.http.post("*/api/cart/modifyCart", async ({ request }) => {
-        const body = (await request.json()) as { _id: string; count: number };
-        counts.set(body._id, body.count);
-        return d.HttpResponse.json({ code: 0 });
-      }),
-    );
-    void d.open("/cart");
-  }, PICS);
+    await answerApi(page, "cart", () => ({ code: 0, data: cart() }), "GET");
+    await answerApi(page, "cart/modifyCart", (req) => {
+      const body = req.postDataJSON() as { _id: string; count: number };
+      counts.set(body._id, body.count);
+      return { code: 0 };
+    });
+  }
+  await page.evaluate(() => void (window as unknown as Win).__demo.open("/cart"));
   const list = page.getByTestId("cart-list");
   await expect(list.getByTestId("cart-line")).toHaveCount(200);
   await page.waitForTimeout(500);
@@ -165,27 +164,25 @@ test("selector: 7,776 skus (five groups of six)", async ({ page }) => {
 
 test("all reviews: 100 and 2,000 reviews paged in", async ({ page }) => {
   await signIn(page);
-  await page.evaluate((pics) => {
-    const d = (window as unknown as Win).__demo;
+  {
+    const pics = PICS;
     const PAGE = 100;
-    d.worker.use(
-      d.http.get("*/api/comment/get", ({ request }) => {
-        const page = Number(new URL(request.url).searchParams.get("page") ?? "0");
-        const dataArr = Array.from({ length: PAGE }, (_, k) => {
-          const i = page * PAGE + k;
-          return {
-            user: { face: pics[i % 8], nickname: `买家${i}` },
-            level: 1 + (i % 5),
-            createdAt: "2025-11-20T14:30:00Z",
-            content: `第${i}条评论：${"很好用，会回购。".repeat(1 + (i % 4))}`,
-            imgs: i % 3 === 0 ? [pics[(i + 1) % 8], pics[(i + 2) % 8]] : [],
-          };
-        });
-        return d.HttpResponse.json({ code: 0, data: { dataArr, count: 2000 } });
-      }),
-    );
-    void d.open("ProductComment", { id: "g001" });
-  }, PICS);
+    await answerApi(page, "comment/get", (req) => {
+      const page = Number(new URL(req.url()).searchParams.get("page") ?? "0");
+      const dataArr = Array.from({ length: PAGE }, (_, k) => {
+        const i = page * PAGE + k;
+        return {
+          user: { face: pics[i % 8], nickname: `买家${i}` },
+          level: 1 + (i % 5),
+          createdAt: "2025-11-20T14:30:00Z",
+          content: `第${i}条评论：${"很好用，会回购。".repeat(1 + (i % 4))}`,
+          imgs: i % 3 === 0 ? [pics[(i + 1) % 8], pics[(i + 2) % 8]] : [],
+        };
+      });
+      return { code: 0, data: { dataArr, count: 2000 } };
+    });
+  }
+  await page.evaluate(() => void (window as unknown as Win).__demo.open("ProductComment", { id: "g001" }));
   const list = page.getByTestId("pc-list");
   await expect(page.getByTestId("pc-item").first()).toBeVisible();
   await page.waitForTimeout(300);

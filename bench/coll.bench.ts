@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { answerApi } from "../e2e/fixtures";
 import type { DemoHandle } from "../mock/browser";
 import { heapUsed, mb, newPhonePage, signIn } from "./lib";
 
@@ -10,39 +11,34 @@ type Kind = "favourites" | "history";
 
 async function openList(page: Page, kind: Kind, n: number): Promise<void> {
   await signIn(page);
+  const count = n;
+  {
+    const pic = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#f4c6d0"/></svg>')}`;
+    const good = (i: number) => ({
+      _id: `b${i}`,
+      name: `测试商品${i}`,
+      desc: i % 2 ? "简短描述" : "一段较长的商品描述，用来占满两行文字",
+      images: [pic],
+      price: String(10 + (i % 90)),
+    });
+    if (kind === "favourites") {
+      const dataArr = Array.from({ length: count }, (_, i) => ({ _id: `f${i}`, good: good(i) }));
+      await answerApi(page, "good/collection", { code: 0, data: { dataArr, count } });
+    } else {
+      const days = 60;
+      const dataArr = Array.from({ length: days }, (_, day) => ({
+        date: `2024-${String(1 + Math.floor(day / 28)).padStart(2, "0")}-${String(1 + (day % 28)).padStart(2, "0")}`,
+        history: Array.from({ length: Math.floor(count / days) + (day < count % days ? 1 : 0) }, (_, k) => {
+          const i = day * 1000 + k;
+          return { _id: `h${i}`, good: good(i) };
+        }),
+      }));
+      await answerApi(page, "good/history", { code: 0, data: { dataArr, count } });
+    }
+  }
   await page.evaluate(
-    ({ kind, count }) => {
-      const d = (window as unknown as { __demo: DemoHandle }).__demo;
-      const pic = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#f4c6d0"/></svg>')}`;
-      const good = (i: number) => ({
-        _id: `b${i}`,
-        name: `测试商品${i}`,
-        desc: i % 2 ? "简短描述" : "一段较长的商品描述，用来占满两行文字",
-        images: [pic],
-        price: String(10 + (i % 90)),
-      });
-      if (kind === "favourites") {
-        const dataArr = Array.from({ length: count }, (_, i) => ({ _id: `f${i}`, good: good(i) }));
-        d.worker.use(
-          d.http.get("*/api/good/collection", () => d.HttpResponse.json({ code: 0, data: { dataArr, count } })),
-        );
-        void d.open("/collection");
-      } else {
-        const days = 60;
-        const dataArr = Array.from({ length: days }, (_, day) => ({
-          date: `2024-${String(1 + Math.floor(day / 28)).padStart(2, "0")}-${String(1 + (day % 28)).padStart(2, "0")}`,
-          history: Array.from({ length: Math.floor(count / days) + (day < count % days ? 1 : 0) }, (_, k) => {
-            const i = day * 1000 + k;
-            return { _id: `h${i}`, good: good(i) };
-          }),
-        }));
-        d.worker.use(
-          d.http.get("*/api/good/history", () => d.HttpResponse.json({ code: 0, data: { dataArr, count } })),
-        );
-        void d.open("/history");
-      }
-    },
-    { kind, count: n },
+    (route) => void (window as unknown as { __demo: DemoHandle }).__demo.open(route),
+    kind === "favourites" ? "/collection" : "/history",
   );
   await expect(page.locator(".managed-row").first()).toBeVisible();
   await page.waitForTimeout(300);

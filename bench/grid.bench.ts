@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { DemoHandle } from "../mock/browser";
+import { answerApi } from "../e2e/fixtures";
 import { frameLine, heapLine, heapUsed, ms, newPhonePage, scrollToEnd, signIn } from "./lib";
 
 // Loads N goods into the market tab's "推荐" page from the demo backend, scrolls the tab end to
@@ -8,10 +8,9 @@ import { frameLine, heapLine, heapUsed, ms, newPhonePage, scrollToEnd, signIn } 
 
 async function openGrid(page: Page, n: number): Promise<void> {
   await signIn(page);
-  await page.evaluate((count) => {
-    const d = (window as unknown as { __demo: DemoHandle }).__demo;
-    // Pictures as a CDN would serve them: no script runs per picture (through the demo's
-    // service worker every picture would cost a round trip in the page).
+  {
+    const count = n;
+    // Pictures as a CDN would serve them: no request per picture.
     const pics = Array.from(
       { length: 8 },
       (_, k) =>
@@ -24,8 +23,8 @@ async function openGrid(page: Page, n: number): Promise<void> {
       price: String(10 + (i % 90)),
       ...(i % 2 ? { originPrice: String(120 + (i % 50)) } : {}),
     }));
-    d.worker.use(d.http.get("*/api/good/recommend", () => d.HttpResponse.json({ code: 0, data: { goods, count } })));
-  }, n);
+    await answerApi(page, "good/recommend", { code: 0, data: { goods, count } });
+  }
   await page.getByRole("button", { name: "商城" }).tap();
   await expect(page.getByTestId("pro-card").first()).toBeVisible();
   await page.waitForTimeout(500);
@@ -76,13 +75,8 @@ test("product grid: 100 and 5,000 goods", async ({ page, browser }) => {
 
 test("market tab: 60 categories swiped across, and the tab's first showing at 4 x CPU slowdown", async ({ page }) => {
   await signIn(page);
-  await page.evaluate(() => {
-    const d = (window as unknown as { __demo: DemoHandle }).__demo;
-    const categories = Array.from({ length: 60 }, (_, i) => ({ _id: `bc${i}`, name: `分类${i}`, children: [] }));
-    d.worker.use(
-      d.http.get("*/api/category/category/getCommend", () => d.HttpResponse.json({ code: 0, data: categories })),
-    );
-  });
+  const categories = Array.from({ length: 60 }, (_, i) => ({ _id: `bc${i}`, name: `分类${i}`, children: [] }));
+  await answerApi(page, "category/category/getCommend", { code: 0, data: categories });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   // From the tap on "商城" to the home with its category strip.

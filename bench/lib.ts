@@ -1,12 +1,17 @@
 import { type Browser, expect, type Page } from "@playwright/test";
+import { resetPhone } from "../e2e/fixtures";
 
 // What the benchmarks share: signing in, a second phone-sized page, the heap, scrolling a list to
 // its end frame by frame, and the figures' wording.
 
+/** The benchmarks' phone: they run one at a time, each from the seeds. */
+export const BENCH_PHONE = "13800138000";
+
 /** Signs in the demo user with the plain test runner (no fake clock) and waits for a tab button. */
 export async function signIn(page: Page, tab = "商城"): Promise<void> {
+  await resetPhone(page, BENCH_PHONE);
   await page.goto("/");
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000", { timeout: 15_000 });
+  await page.getByPlaceholder("请输入手机号码").fill(BENCH_PHONE, { timeout: 15_000 });
   await page.getByTestId("send-code").tap();
   await page.getByPlaceholder("请输入验证码").fill("123456");
   await page.getByRole("button", { name: "登录/注册" }).tap();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { answerApi } from "../e2e/fixtures";
 import type { DemoHandle } from "../mock/browser";
 import { frameLine, heapLine, heapUsed, ms, newPhonePage, scrollToEnd, signIn } from "./lib";
 
@@ -6,14 +7,16 @@ import { frameLine, heapLine, heapUsed, ms, newPhonePage, scrollToEnd, signIn } 
 // to end and prints the mounted cards, the time from the answer to the first cards, the JS heap and
 // the longest animation frame; then checks that a reload keeps the scroll position.
 
-type Win = { __demo: DemoHandle; __answeredAt?: number; __firstCardAt?: number; __answers?: number };
+type Win = { __demo: DemoHandle; __firstCardAt?: number };
+
+/** How often each page's order list was answered. */
+const answered = new WeakMap<Page, number>();
 
 /** Opens "/order" on N orders; answers the milliseconds from the answer to the first drawn card. */
 async function openOrders(page: Page, n: number): Promise<number> {
   await signIn(page);
-  await page.evaluate((count) => {
-    const w = window as unknown as Win;
-    const d = w.__demo;
+  {
+    const count = n;
     const pics = Array.from(
       { length: 8 },
       (_, k) =>
@@ -40,14 +43,14 @@ async function openOrders(page: Page, n: number): Promise<number> {
         })),
       };
     });
-    w.__answers = 0;
-    d.worker.use(
-      d.http.get("*/api/order", () => {
-        w.__answeredAt = performance.now();
-        w.__answers = (w.__answers ?? 0) + 1;
-        return d.HttpResponse.json({ code: 0, data: orders, error: "" });
-      }),
-    );
+    answered.set(page, 0);
+    await answerApi(page, "order", () => {
+      answered.set(page, (answered.get(page) ?? 0) + 1);
+      return { code: 0, data: orders, error: "" };
+    });
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as Win;
     const seen = new MutationObserver(() => {
       if (document.querySelector('[data-testid="order-card"]')) {
         w.__firstCardAt = performance.now();
@@ -55,13 +58,17 @@ async function openOrders(page: Page, n: number): Promise<number> {
       }
     });
     seen.observe(document.body, { childList: true, subtree: true });
-    void d.open("/order");
-  }, n);
+    void w.__demo.open("/order");
+  });
   await expect(page.getByTestId("order-card").first()).toBeVisible();
   // From the answer handed over to the first card in the page.
   return page.evaluate(() => {
     const w = window as unknown as Win;
-    return (w.__firstCardAt ?? 0) - (w.__answeredAt ?? 0);
+    const answer = performance
+      .getEntriesByType("resource")
+      .filter((e) => new URL(e.name).pathname === "/api/order")
+      .at(-1) as PerformanceResourceTiming | undefined;
+    return (w.__firstCardAt ?? 0) - (answer?.responseEnd ?? 0);
   });
 }
 
@@ -84,13 +91,13 @@ async function reloadKeepsPlace(page: Page): Promise<{ before: number; after: nu
     el.scrollTop = el.scrollHeight / 2;
   });
   await page.waitForTimeout(200);
-  const answers = await page.evaluate(() => (window as unknown as Win).__answers ?? 0);
+  const answers = answered.get(page) ?? 0;
   await page.getByTestId("order-card").nth(2).tap();
   await expect(page.getByRole("heading", { name: "订单详情" })).toBeVisible();
   // Measured under the detail: the tap may have scrolled its card into view.
   const before = await list.evaluate((el) => el.scrollTop);
   await page.locator(".nav-page:not(.nav-hidden)").last().getByRole("button", { name: "返回" }).tap();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__answers ?? 0)).toBeGreaterThan(answers);
+  await expect.poll(() => answered.get(page) ?? 0).toBeGreaterThan(answers);
   await page.waitForTimeout(300);
   const after = await list.evaluate((el) => el.scrollTop);
   return { before, after };

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { DemoHandle } from "../mock/browser";
+import { answerApi } from "../e2e/fixtures";
 import { signIn } from "./lib";
 
 // Opens from a grid card a product with 30 carousel and 80 tall detail pictures, with the CPU
@@ -7,8 +7,7 @@ import { signIn } from "./lib";
 // frame, and how often the scroll-linked header was redrawn against how often it changed.
 
 async function stubProduct(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const d = (window as unknown as { __demo: DemoHandle }).__demo;
+  {
     // Pictures as a CDN would serve them: no script runs per picture.
     const pic = (k: number, w: number, h: number) =>
       `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="hsl(${(k * 37) % 360},60%,85%)"/><circle cx="${w / 2}" cy="${h / 2}" r="${w / 4}" fill="hsl(${(k * 37) % 360},55%,60%)"/></svg>`)}`;
@@ -33,13 +32,12 @@ async function stubProduct(page: Page): Promise<void> {
       collection: false,
       yunfei: 0,
     };
-    d.worker.use(
-      d.http.get("*/api/good/recommend", () =>
-        d.HttpResponse.json({ code: 0, data: { goods: [{ ...good, images: [good.images[0]] }], count: 1 } }),
-      ),
-      d.http.get("*/api/good/detail", () => d.HttpResponse.json({ code: 0, data: good })),
-    );
-  });
+    await answerApi(page, "good/recommend", {
+      code: 0,
+      data: { goods: [{ ...good, images: [good.images[0]] }], count: 1 },
+    });
+    await answerApi(page, "good/detail", { code: 0, data: good });
+  }
 }
 
 test("product page: 30 carousel and 80 detail pictures at 4 x CPU slowdown", async ({ page }) => {
@@ -143,7 +141,7 @@ test("product page: 30 carousel and 80 detail pictures at 4 x CPU slowdown", asy
   console.log(
     `tap to content at 4 x CPU slowdown: ${ms(tapToContent.total)} (goal 200 ms); of it tap to request ${ms(
       tapToContent.toRequest,
-    )}, the demo backend's answer through its service worker ${ms(tapToContent.request)}`,
+    )}, the answer ${ms(tapToContent.request)}`,
   );
   console.log(
     `longest animation frame while scrolling ${scroll.height} px down and up: ${

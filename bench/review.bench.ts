@@ -1,6 +1,7 @@
 import { type CDPSession, expect, test } from "@playwright/test";
+import { addServerOrder } from "../e2e/fixtures";
 import type { DemoHandle } from "../mock/browser";
-import { signIn } from "./lib";
+import { BENCH_PHONE, signIn } from "./lib";
 
 // Reviews three lines with five generated 12-megapixel photos each, picked through the picker seam
 // and uploaded one at a time to the demo's object store: prints the longest main-thread task during
@@ -43,9 +44,9 @@ test("review: three lines, five 12-megapixel photos each", async ({ page }) => {
   await page.waitForTimeout(300);
   const before = await heap(cdp, true);
 
-  await page.evaluate(() => {
+  const order = (await addServerOrder(page, BENCH_PHONE, "finish", 3)) as unknown as { goods: unknown[] };
+  await page.evaluate((order) => {
     const w = window as unknown as Win;
-    const order = w.__demo.addOrder("13800138000", "finish", 3);
     let pick = 0;
     w.__demo.feedPicker(() => {
       const files = w.__photos.slice(pick * 5, pick * 5 + 5);
@@ -61,7 +62,7 @@ test("review: three lines, five 12-megapixel photos each", async ({ page }) => {
       w.__result = v;
       w.__done = true;
     });
-  });
+  }, order);
   await expect(page.getByRole("heading", { name: "评价" })).toBeVisible();
 
   let peak = 0;
@@ -90,11 +91,10 @@ test("review: three lines, five 12-megapixel photos each", async ({ page }) => {
   const total = sizes.reduce((s, n) => s + n, 0);
   console.log(`15 photos of 4000 x 3000, ${mb(total)} in all, uploaded one at a time in ${uploadMs} ms`);
   console.log(
-    `longest main-thread task during the uploads: ${longest > 0 ? `${longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms; the demo's object store runs on this thread too)`,
+    `longest main-thread task during the uploads: ${longest > 0 ? `${longest.toFixed(0)} ms` : "none over 50 ms"} (goal: none over 50 ms)`,
   );
-  // The demo's object store lives in this page and keeps every uploaded photo, as the cloud one would.
-  const app = after - total;
+  // The demo's object store is the demo server's: the page keeps none of the uploaded photos.
   console.log(
-    `heap before ${mb(before)}, peak ${mb(peak)}, after the page closed ${mb(after)}; less the ${mb(total)} the demo's object store keeps: ${mb(app)} (${(app / before).toFixed(2)} x; goal 1.2 x)`,
+    `heap before ${mb(before)}, peak ${mb(peak)}, after the page closed ${mb(after)} (${(after / before).toFixed(2)} x; goal 1.2 x)`,
   );
 });

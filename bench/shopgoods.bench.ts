@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { answerApi } from "../e2e/fixtures";
 import type { DemoHandle } from "../mock/browser";
 import { heapUsed, mb, newPhonePage, signIn } from "./lib";
 
@@ -7,8 +8,8 @@ import { heapUsed, mb, newPhonePage, signIn } from "./lib";
 
 async function openShopGoods(page: Page, n: number): Promise<void> {
   await signIn(page);
-  await page.evaluate((count) => {
-    const d = (window as unknown as { __demo: DemoHandle }).__demo;
+  const count = n;
+  {
     // Pictures of three shapes and descriptions of one or two lines give cards of unequal height.
     const shapes = [
       [200, 200],
@@ -27,21 +28,19 @@ async function openShopGoods(page: Page, n: number): Promise<void> {
       price: String(10 + (i % 90)),
       ...(i % 3 ? { originPrice: String(120 + (i % 50)) } : {}),
     }));
-    d.worker.use(
-      d.http.get("*/api/store/userGetDetail", () =>
-        d.HttpResponse.json({
-          code: 0,
-          data: { _id: "b1", name: "压测店", goodCategories: [{ _id: "c1", name: "全部好物" }] },
-        }),
-      ),
-      d.http.post("*/api/good/goodlist", async ({ request }) => {
-        const body = (await request.json()) as { pageNum: number; pageSize: number };
-        const from = body.pageNum * body.pageSize;
-        return d.HttpResponse.json({ code: 0, data: { goods: goods.slice(from, from + body.pageSize), count } });
-      }),
-    );
-    void d.open("ShopTab", { storeId: "b1" });
-  }, n);
+    await answerApi(page, "store/userGetDetail", {
+      code: 0,
+      data: { _id: "b1", name: "压测店", goodCategories: [{ _id: "c1", name: "全部好物" }] },
+    });
+    await answerApi(page, "good/goodlist", (req) => {
+      const body = req.postDataJSON() as { pageNum: number; pageSize: number };
+      const from = body.pageNum * body.pageSize;
+      return { code: 0, data: { goods: goods.slice(from, from + body.pageSize), count } };
+    });
+  }
+  await page.evaluate(() => {
+    void (window as unknown as { __demo: DemoHandle }).__demo.open("ShopTab", { storeId: "b1" });
+  });
   await page.getByRole("button", { name: "商品" }).tap();
   await expect(page.getByTestId("shop-pro").first()).toBeVisible();
   await page.waitForTimeout(300);

@@ -1,4 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
+import { demoControl, resetPhone } from "../e2e/fixtures";
+import { BENCH_PHONE, newPhonePage } from "./lib";
 
 // Tap to content on the demo build with the CPU slowed 4 x: from the finger's pointerdown to the
 // frame in which the awaited content first sits on screen. Also prints the longest interaction
@@ -51,7 +53,8 @@ async function step(page: Page, name: string, tap: Locator, selector: string, te
   return ms;
 }
 
-test("tap to content with the CPU slowed 4 x", async ({ page }) => {
+async function tapSteps(page: Page): Promise<[string, number][]> {
+  await resetPhone(page, BENCH_PHONE);
   await page.goto("/");
   // The splash counts down on its own clock; the throttle starts on the sign-in page.
   await expect(page.getByPlaceholder("请输入手机号码")).toBeVisible({ timeout: 15_000 });
@@ -70,7 +73,7 @@ test("tap to content with the CPU slowed 4 x", async ({ page }) => {
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.getByPlaceholder("请输入手机号码").fill("13800138000");
+  await page.getByPlaceholder("请输入手机号码").fill(BENCH_PHONE);
   await page.getByTestId("send-code").tap();
   await page.getByPlaceholder("请输入验证码").fill("123456");
 
@@ -124,4 +127,29 @@ test("tap to content with the CPU slowed 4 x", async ({ page }) => {
     `goals: every step ≤ 500 ms ${slow.length ? `missed by ${slow.join(", ")}` : "met"}; INP ≤ 100 ms ${inp <= 100 ? "met" : "missed"}`,
   );
   expect(steps.every(([, ms]) => ms > 0)).toBe(true);
+  return steps;
+}
+
+async function slowRun(browser: Browser, ms: number): Promise<[string, number][]> {
+  const page = await newPhonePage(browser);
+  await demoControl(page, "delay", { ms });
+  try {
+    return await tapSteps(page);
+  } finally {
+    await demoControl(page, "delay", { ms: 0 });
+    await page.context().close();
+  }
+}
+
+test("tap to content with the CPU slowed 4 x", async ({ page, browser }) => {
+  const plain = await tapSteps(page);
+  console.log("\n— again with 60 ms added to every answer —");
+  const slow = await slowRun(browser, 60);
+  console.log(`\n${"step".padEnd(26)} ${"as is".padStart(8)} ${"+60 ms".padStart(8)}  ratio`);
+  for (const [name, ms] of plain) {
+    const s = slow.find(([n]) => n === name)?.[1] ?? Number.NaN;
+    console.log(
+      `${name.padEnd(26)} ${`${ms.toFixed(0)} ms`.padStart(8)} ${`${s.toFixed(0)} ms`.padStart(8)}  x${(s / ms).toFixed(2)}`,
+    );
+  }
 });

@@ -1,11 +1,9 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
-import { expect, signIn, test } from "./fixtures";
+import { addServerOrder, expect, signIn, test } from "./fixtures";
 
 type Win = { __demo: DemoHandle };
-
-const PHONE = "13800138000";
 
 /** The market tab's side menu entry "订单". */
 async function openOrders(page: Page) {
@@ -23,13 +21,10 @@ async function toTab(page: Page, name: string) {
 }
 
 test("after-sales: a review with two photos, a return applied for, shipped back and cancelled", async ({ page }) => {
-  await signIn(page);
+  const phone = await signIn(page);
   // A finished and a paid order of our own, first in their tabs.
-  await page.evaluate((phone) => {
-    const d = (window as unknown as Win).__demo;
-    d.addOrder(phone, "finish", 1);
-    d.addOrder(phone, "paid", 1);
-  }, PHONE);
+  await addServerOrder(page, phone, "finish", 1);
+  await addServerOrder(page, phone, "paid", 1);
   await openOrders(page);
 
   // The review of the finished order: five stars, a text and two photos.

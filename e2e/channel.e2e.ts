@@ -1,13 +1,15 @@
 import type { DemoHandle } from "../mock/browser";
-import { expect, signIn, test } from "./fixtures";
+import { expect, setServerClock, signIn, test } from "./fixtures";
 
 type Win = { __demo: DemoHandle };
 
 test("partner chain: a scanned code, the application, approval, the earnings chart, both codes, the team", async ({
   page,
 }) => {
-  await signIn(page, "13900139022");
+  const phone = await signIn(page);
+  // 20 February 2024 on the phone and on the server, which reckons the month's earnings.
   await page.clock.setSystemTime(new Date("2024-02-20T10:00:00+08:00"));
+  await setServerClock(page, phone, "2024-02-20T10:00:00+08:00");
 
   // The market tab's scanner reads a promotion code.
   await page.getByRole("button", { name: "商城" }).tap();
@@ -88,7 +90,7 @@ test("partner chain: a scanned code, the application, approval, the earnings cha
   await page.getByRole("button", { name: "添加员工" }).tap();
   await expect(page.getByTestId("qr-code")).toHaveAttribute(
     "data-payload",
-    /^\{"from":"(u\d+)","type":"store_apply_scan","master":"\1","name":"青桐用户9022"\}$/,
+    new RegExp(`^\\{"from":"(u\\d+)","type":"store_apply_scan","master":"\\1","name":"青桐用户${phone.slice(-4)}"\\}$`),
   );
   await page.getByTestId("barrier").tap({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId("qr-code")).toBeHidden();

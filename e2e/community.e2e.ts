@@ -34,6 +34,8 @@ test("community: a category, its second page, an article and back to page 0", as
 test("article search: submit, results, back to the entry with the word first", async ({ page }) => {
   await signIn(page);
   await page.getByRole("button", { name: "社区" }).tap();
+  // The tab has arrived with its first list: it takes taps.
+  await expect(shownList(page).getByTestId("art-row").first()).toBeVisible();
   await page.getByRole("button", { name: "搜索您感兴趣的话题" }).tap();
   const field = page.getByRole("searchbox", { name: "搜索" });
   await expect(field).toBeFocused();

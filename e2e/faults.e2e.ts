@@ -1,5 +1,4 @@
 import type { Route } from "@playwright/test";
-import type { DemoHandle } from "../mock/browser";
 import { expect, signIn, startApp, test } from "./fixtures";
 
 type Win = { __demo: { setWebHost(url: string): void; openWebPage(t: string, u: string): Promise<void> } };
@@ -9,7 +8,7 @@ test.describe("code that cannot be fetched", () => {
 
   test("offline, 商城 fails inside its tab; back online, its retry shows the grid", async ({ page, context }) => {
     // The market's code is out of reach from the start, as on a train: the idle prefetch misses it
-    // too. The context's route also sees what the demo's service worker fetches.
+    // too.
     let reachable = false;
     await context.route(/\/assets\/marketpage-[\w-]+\.js$/, (route) =>
       reachable ? route.continue() : route.abort("internetdisconnected"),
@@ -54,10 +53,15 @@ test.describe("code that cannot be fetched", () => {
     await signIn(page);
     await expect(page.getByText("登录成功")).toBeVisible();
     // "我的" first gets no answer either, and is loaded again.
-    await page.evaluate(() => {
-      const d = (window as unknown as { __demo: DemoHandle }).__demo;
-      d.worker.use(d.http.get("*/api/user/my", () => new Promise<never>(() => {}), { once: true }));
-    });
+    let heldMy = false;
+    await page.route(
+      (url) => url.pathname === "/api/user/my",
+      (route) => {
+        if (heldMy) return route.fallback();
+        // The first one is left without an answer.
+        heldMy = true;
+      },
+    );
     await page.getByRole("button", { name: "我的", exact: true }).tap();
     await page.clock.runFor(20_000);
     await page.getByRole("button", { name: "重新加载" }).tap();

@@ -1,11 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
-import { expect, signIn, test } from "./fixtures";
+import { answerApi, expect, signIn, test } from "./fixtures";
 
 // What a finger meets: each check names the element drawn at a point and the one a tap there
 // reaches, and asks that both lie inside the expected layer.
 
-type Win = { __demo: DemoHandle; __answerOrder?: () => void };
+type Win = { __demo: DemoHandle };
 type Point = { x: number; y: number };
 
 const topPage = (page: Page) => page.locator(".nav-page:not(.nav-hidden)").last();
@@ -135,21 +135,15 @@ test("a dialog over a page over a sheet; toasts above all; the phone's back clos
   await expect(quick.getByTestId("co-total")).toHaveText("￥65.0");
 
   // The order's answer waits until the journey lets it go, so the busy dialog stays up.
-  await page.evaluate(() => {
-    const w = window as unknown as Win;
-    const d = w.__demo;
-    d.worker.use(
-      d.http.post(
-        "*/api/order/postorder/good",
-        async () => {
-          await new Promise<void>((r) => {
-            w.__answerOrder = r;
-          });
-          return d.HttpResponse.json({ code: 1, error: "库存不足" });
-        },
-        { once: true },
-      ),
-    );
+  let answerOrder: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    answerOrder = r;
+  });
+  let asked = false;
+  await answerApi(page, "order/postorder/good", async () => {
+    asked = true;
+    await held;
+    return { code: 1, error: "库存不足" };
   });
   const payAt = await centre(pay);
   await pay.tap();
@@ -158,8 +152,8 @@ test("a dialog over a page over a sheet; toasts above all; the phone's back clos
   await expectUnder(busy, payAt);
   await expect(sheet).toBeHidden();
 
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as Win).__answerOrder)).toBe("function");
-  await page.evaluate(() => (window as unknown as Win).__answerOrder?.());
+  await expect.poll(() => asked).toBe(true);
+  answerOrder();
   const toast = page.getByRole("alert");
   await expect(toast).toHaveText("库存不足");
   await expect(busy).toHaveCount(0);

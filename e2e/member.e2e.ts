@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { DemoHandle } from "../mock/browser";
-import { expect, signIn, test } from "./fixtures";
+import { expect, setServerClock, signIn, test } from "./fixtures";
 
 type Win = { __demo: DemoHandle };
 
@@ -19,9 +19,10 @@ async function back(page: Page) {
 }
 
 test("membership: member cards, coupons, points, daily sign-in and the message centre", async ({ page }) => {
-  await signIn(page);
-  // 28 December 2025, 10:00 in the phone's zone (Asia/Shanghai).
+  const phone = await signIn(page);
+  // 28 December 2025, 10:00 in the phone's zone (Asia/Shanghai), on the phone and on the server.
   await page.clock.setSystemTime(new Date("2025-12-28T10:00:00+08:00"));
+  await setServerClock(page, phone, "2025-12-28T10:00:00+08:00");
 
   // Member cards: a swipe brings the month card, its label and its pictures.
   await open(page, "/vip");

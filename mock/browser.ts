@@ -1,31 +1,32 @@
-import { HttpResponse, http } from "msw";
-import { setupWorker } from "msw/browser";
 import { createElement } from "react";
 import { simulatedPair } from "../packages/qivbluetooth/src/web";
 import { applySettings, settings } from "../src/common/globalele";
 import { nav } from "../src/common/navigator";
 import { feedPicker } from "../src/common/platform/picker";
 import { feedScan } from "../src/common/platform/scanner";
+import { onWxMerchantNotify } from "../src/common/platform/wechat";
+import { prefs } from "../src/common/prefs";
 import { demoSettings } from "./config";
-import { handlers } from "./handlers";
-import { addOrderFor } from "./orderfixture";
 import { demoPages } from "./pages";
 
-/** Starts the demo backend in the page before the first screen. */
-export async function startDemo(): Promise<void> {
+// What a demo build keeps in the page: the phone's own stand-ins and the demo handle. The demo
+// backend itself is the demo server (mock/server.ts), reached over HTTP like a real one.
+
+/** Sets the demo's settings before the first screen and puts up the demo handle. */
+export function startDemo(): void {
   applySettings(demoSettings);
-  const worker = setupWorker(...handlers);
-  await worker.start({
-    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
-    onUnhandledRequest: "bypass",
-    quiet: true,
+  // WeChat's server would tell the merchant of the payment; the pay sheet's stand-in does it for
+  // the demo server, which then marks the order paid.
+  onWxMerchantNotify(async (result) => {
+    const token = await prefs.token();
+    await fetch(`${location.origin}/__demo/wxpay`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...(token === null ? {} : { Authorization: token }) },
+      body: JSON.stringify(result),
+    });
   });
-  // Browser journeys change the demo's answers at run time through this handle; it exists only
-  // in demo builds.
+  // Browser journeys drive the phone's stand-ins through this handle; it exists only in demo builds.
   (window as unknown as { __demo: DemoHandle }).__demo = {
-    worker,
-    http,
-    HttpResponse,
     feedScan,
     openWebPage,
     open,
@@ -34,15 +35,11 @@ export async function startDemo(): Promise<void> {
     setWebHost: (url: string) => {
       settings.webHost = url;
     },
-    addOrder: addOrderFor,
     feedPicker,
   };
 }
 
 export interface DemoHandle {
-  worker: ReturnType<typeof setupWorker>;
-  http: typeof http;
-  HttpResponse: typeof HttpResponse;
   /** Hands a text to the open scanner page, as the camera would. */
   feedScan: typeof feedScan;
   /** Pushes the web page with a title and an address, as the article and partner screens do. */
@@ -58,8 +55,6 @@ export interface DemoHandle {
   loadSensorChart: () => Promise<typeof import("../src/health/sensor/chart")>;
   /** Puts the web host on another origin, as a real build has it. */
   setWebHost: (url: string) => void;
-  /** Gives a signed-in phone a new order in a status, with a number of lines; answers it. */
-  addOrder: typeof addOrderFor;
   /** Answers the photo picker's next picks with these files (or a cancel) in place of its sheet. */
   feedPicker: typeof feedPicker;
 }

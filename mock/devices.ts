@@ -1,4 +1,4 @@
-import { defineState } from "./db";
+import { claimKey, defineState } from "./db";
 
 // Sensors of the demo and the pairs bound to each user, shared by the device handlers.
 
@@ -42,8 +42,13 @@ export const devicesState = defineState("devices", () => ({
 /** The device token of a user (stable for the demo's lifetime). */
 export function deviceTokenFor(userId: string): string {
   const st = devicesState();
-  const token = `dt-${userId}`;
+  for (const [token, user] of st.deviceTokens) if (user === userId) return token;
+  // User ids repeat from phone to phone on the demo server; the token names its phone's world.
+  const bytes = new Uint8Array(6);
+  crypto.getRandomValues(bytes);
+  const token = `dt-${userId}-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
   st.deviceTokens.set(token, userId);
+  claimKey(token);
   return token;
 }
 

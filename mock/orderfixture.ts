@@ -1,3 +1,4 @@
+import { demoNow, demoNowMs } from "./clock";
 import { addOrder, type DemoOrder, nextOrderId } from "./orders";
 import { picUrl } from "./seed/goods";
 import { usersState } from "./users";
@@ -7,7 +8,7 @@ import { usersState } from "./users";
 const NAMES = ["无钢圈聚拢文胸 舒适透气", "纯棉抗菌女士内裤 3条装", "真丝睡衣套装 长袖家居服"];
 
 export function makeOrder(status: DemoOrder["status"], lineCount = 1): DemoOrder {
-  const at = new Date().toISOString();
+  const at = demoNow().toISOString();
   const goods = Array.from({ length: lineCount }, (_, i) => {
     const fen = 9900 + i * 1000;
     return {
@@ -26,7 +27,7 @@ export function makeOrder(status: DemoOrder["status"], lineCount = 1): DemoOrder
   });
   return {
     _id: nextOrderId(),
-    orderNO: `QT${Date.now()}`,
+    orderNO: `QT${demoNowMs()}`,
     status,
     createdAt: at,
     updatedAt: at,

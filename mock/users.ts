@@ -1,4 +1,4 @@
-import { defineState } from "./db";
+import { claimKey, defineState, enterWorld } from "./db";
 import { partnerKeys } from "./seed/usercentre";
 
 export interface DemoUser {
@@ -37,6 +37,7 @@ function newToken(): string {
 
 /** Signs a phone in directly (tests and the demo's own seeds). */
 export function signInDemo(phone = "13800138000"): string {
+  enterWorld(phone);
   const st = usersState();
   if (!st.users.has(phone)) {
     const id = `u${String(st.seq++).padStart(4, "0")}`;
@@ -58,5 +59,6 @@ export function signInDemo(phone = "13800138000"): string {
   }
   const token = newToken();
   st.tokens.set(token, phone);
+  claimKey(token);
   return token;
 }

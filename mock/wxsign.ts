@@ -1,4 +1,5 @@
 import { md5 } from "js-md5";
+import { demoNowMs } from "./clock";
 import { demoSettings } from "./config";
 
 /** The seven texts the demo backend signs for a WeChat payment of one prepay id. */
@@ -9,7 +10,7 @@ export function signedPayment(prepayid: string): Record<string, string> {
     prepayid,
     package: "Sign=WXPay",
     noncestr: md5(`${prepayid}-nonce`).slice(0, 16),
-    timestamp: String(Math.floor(Date.now() / 1000)),
+    timestamp: String(Math.floor(demoNowMs() / 1000)),
   };
   const signText = Object.entries(params)
     .sort(([a], [b]) => (a < b ? -1 : 1))

@@ -1,4 +1,5 @@
-// `npm start`: the app on the demo backend, in a dev server on this machine.
+// `npm start`: the app and its demo backend (the demo server, mock/server.ts) in one dev server on
+// this machine, on one address.
 import { ensureDeps, run } from "./setup.mjs";
 
 ensureDeps();

@@ -9,17 +9,34 @@ ensureBrowser();
 // A build against a real backend address: it must carry none of the demo backend.
 const prodEnv = { ...process.env, VITE_QIVURL: "https://backend.invalid/", VITE_WEURL: "https://devdata.invalid/" };
 
-function noDemoCode(dir) {
+// What only demo code carries: the demo handle and the demo server's paths, the demo's test
+// WeChat id, an in-page request layer.
+const DEMO_MARKS = ["__demo", "wx0123456789abcdef", "mockServiceWorker", "setupWorker", "DEMO_SMS_CODE"];
+
+function demoFiles(dir) {
   const files = readdirSync(join(root, dir, "assets")).filter((f) => f.endsWith(".js"));
-  const leaks = files.filter((f) => {
+  return files.filter((f) => {
     const text = readFileSync(join(root, dir, "assets", f), "utf8");
-    return text.includes("mockServiceWorker") || text.includes("setupWorker") || text.includes("DEMO_SMS_CODE");
+    return DEMO_MARKS.some((m) => text.includes(m));
   });
+}
+
+function noDemoCode(dir) {
+  const leaks = demoFiles(dir);
   if (leaks.length) {
     console.error(`Production build carries demo backend code: ${leaks.join(", ")}`);
     return 1;
   }
   console.log("Production build carries no demo backend code.");
+  return 0;
+}
+
+// The check above must see demo code where there is some.
+function demoCodeSeen(dir) {
+  if (demoFiles(dir).length === 0) {
+    console.error("The demo-code check finds nothing in the demo build: its marks are out of date.");
+    return 1;
+  }
   return 0;
 }
 
@@ -42,6 +59,7 @@ const steps = [
     "demo build for the journeys",
     () => run("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir", "--logLevel", "warn"]),
   ],
+  ["the demo-code check sees the demo build", () => demoCodeSeen("dist-e2e")],
   ["browser journeys", () => run("npx", ["playwright", "test"])],
 ];
 

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   // Read here, not through a shared flag, so that a real build drops the demo backend entirely.
   if (!import.meta.env.VITE_QIVURL) {
     const demo = await import("../mock/browser");
-    await demo.startDemo();
+    demo.startDemo();
   }
   watchDesignCanvas();
   nav.setHome(() => <SplashPage />);

@@ -1,4 +1,5 @@
 import { HttpResponse, http } from "msw";
+import { demoNow } from "../clock";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, withUser } from "../envelope";
 import { avatarSvg, channelPicUrl, earningsOf, PARTNER_TYPES, type PartnerType, seedPassTeam } from "../seed/channel";
@@ -105,7 +106,7 @@ export const handlers = [
       const type = partnerTypeOf(user);
       if (!type) return fail("您还不是渠道合伙人");
       return ok({
-        ...earningsOf(user._id, new Date()),
+        ...earningsOf(user._id, demoNow()),
         qudao: {
           isStore: type.isStore,
           isService: type.isService,

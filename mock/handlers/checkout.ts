@@ -1,8 +1,9 @@
 import { type HttpHandler, http } from "msw";
 import { fenToYuan } from "../../src/common/format";
-import { onWxMerchantNotify, WX_PAY_SUCCESS } from "../../src/common/platform/wechat";
+import { demoNow } from "../clock";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import { addOrder, allOrders, type DemoOrder, type DemoOrderItem, nextOrderId } from "../orders";
+import { onMerchantNotice, WX_PAY_SUCCESS } from "../paynotice";
 import { specsOf } from "../seed/cart";
 import { seedStores, storeOfGood } from "../seed/stores";
 import { cartLinesOf, removeCartLines } from "./cart";
@@ -107,7 +108,7 @@ function newOrder(
   goods: DemoOrderItem[],
   remainPayPrice: number,
 ): DemoOrder {
-  const at = new Date().toISOString();
+  const at = demoNow().toISOString();
   const _id = nextOrderId("o");
   const day = at.slice(0, 10).replaceAll("-", "");
   return {
@@ -129,12 +130,12 @@ function newOrder(
 }
 
 // Orders of one cart checkout pay together: the payment signed for the first pays them all.
-onWxMerchantNotify((result) => {
+onMerchantNotice((result) => {
   if (result.errCode !== WX_PAY_SUCCESS) return;
   const paid = allOrders().find((o) => o.prepayId === result.prepayId);
   const group = paid?.["payGroup"];
   if (typeof group !== "string") return;
-  const at = new Date().toISOString();
+  const at = demoNow().toISOString();
   for (const o of allOrders()) {
     if (o === paid || o["payGroup"] !== group || o.status !== "post") continue;
     o.status = "paid";

@@ -1,4 +1,5 @@
 import { http } from "msw";
+import { demoNow } from "../clock";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import { goodCard, type HistoryEntry, seedHistory } from "../seed/coll";
@@ -20,7 +21,7 @@ function historyOf(userId: string): HistoryEntry[] {
   const st = historyState();
   let list = st.byUser.get(userId);
   if (!list) {
-    list = seedHistory(userId, new Date());
+    list = seedHistory(userId, demoNow());
     st.byUser.set(userId, list);
   }
   return list;

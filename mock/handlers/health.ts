@@ -1,4 +1,5 @@
 import { type HttpHandler, http } from "msw";
+import { demoNow } from "../clock";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import {
   cycleTips,
@@ -89,7 +90,7 @@ export const handlers: HttpHandler[] = [
       if (!m || month < 1 || month > 12) return fail("日期格式错误");
       const year = Number(m[1]);
       const diary = diaryOf(user._id);
-      const today = dayNumberOf(new Date());
+      const today = dayNumberOf(demoNow());
       const first = dayNumber(year, month, 1);
       const length = new Date(year, month, 0).getDate();
       const days = Array.from({ length }, (_, i) => {
@@ -110,7 +111,7 @@ export const handlers: HttpHandler[] = [
     return withUser(request, (user) => {
       const n = parseDay(body["time"]);
       if (n === null) return fail("日期格式错误");
-      if (n > dayNumberOf(new Date())) return fail("不能记录未来的日期");
+      if (n > dayNumberOf(demoNow())) return fail("不能记录未来的日期");
       diaryOf(user._id).period.add(n);
       return ok(null);
     });
@@ -133,7 +134,7 @@ export const handlers: HttpHandler[] = [
       const pain = level(body["tongjingLevel"]);
       const flow = level(body["liuliangLevel"]);
       if (n === null || pain === undefined || flow === undefined) return fail("参数错误");
-      if (n > dayNumberOf(new Date())) return fail("不能记录未来的日期");
+      if (n > dayNumberOf(demoNow())) return fail("不能记录未来的日期");
       diaryOf(user._id).levels.set(n, { tongjingLevel: pain, liuliangLevel: flow });
       return ok(null);
     });

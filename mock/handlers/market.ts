@@ -1,4 +1,5 @@
 import { HttpResponse, http } from "msw";
+import { demoNowMs } from "../clock";
 import { defineState } from "../db";
 import { api, fail, ok, query } from "../envelope";
 import {
@@ -21,7 +22,7 @@ export const marketState = defineState("market", () => ({
   topics: seedZhuanti(),
   banners: seedBanners(),
   // The flash sale starts two minutes after the demo's first look at it.
-  flash: seedFlashSales(Date.now()),
+  flash: seedFlashSales(demoNowMs()),
   tree: seedCategoryTree,
 }));
 

@@ -1,4 +1,5 @@
 import { HttpResponse, http } from "msw";
+import { demoNow } from "../clock";
 import { defineState } from "../db";
 import { api, fail, ok, query, withUser } from "../envelope";
 import { dayKey, memberNames, seedCoupons, seedMembers, seedPoints, seedSignDays } from "../seed/member";
@@ -37,7 +38,7 @@ export function couponCount(userId: string): number {
 }
 
 function signOf(userId: string): SignRecord {
-  return slice(memberState().signs, userId, () => ({ days: seedSignDays(new Date()), earlier: 20 }));
+  return slice(memberState().signs, userId, () => ({ days: seedSignDays(demoNow()), earlier: 20 }));
 }
 
 /** Consecutive signed days up to today, or up to yesterday while today is not signed. */
@@ -98,7 +99,7 @@ export const handlers = [
     withUser(request, (user) => {
       if (!DATE.test(query(request).get("date") ?? "")) return fail("参数错误");
       const rec = signOf(user._id);
-      const now = new Date();
+      const now = demoNow();
       const days = new Set(rec.days);
       return ok({
         todaySigned: days.has(dayKey(now)),
@@ -112,7 +113,7 @@ export const handlers = [
   http.post(api("sign"), ({ request }) =>
     withUser(request, (user) => {
       const rec = signOf(user._id);
-      const today = dayKey(new Date());
+      const today = dayKey(demoNow());
       if (rec.days.includes(today)) return fail("今天已经签到过了");
       rec.days.push(today);
       return ok(null);

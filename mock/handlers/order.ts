@@ -1,8 +1,9 @@
 import { type HttpHandler, http } from "msw";
-import { onWxMerchantNotify, WX_PAY_SUCCESS } from "../../src/common/platform/wechat";
+import { demoNow, demoNowMs } from "../clock";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import { allOrders, type DemoOrder, findOrder, ordersOf } from "../orders";
+import { onMerchantNotice, WX_PAY_SUCCESS } from "../paynotice";
 import { signedPayment } from "../wxsign";
 
 // The user's orders: lists by status, one order, its courier trace, and the changes the order
@@ -26,7 +27,7 @@ function listEntry(o: DemoOrder): Record<string, unknown> {
 }
 
 function changeStatus(o: DemoOrder, status: DemoOrder["status"]): void {
-  const at = new Date().toISOString();
+  const at = demoNow().toISOString();
   o.status = status;
   o.updatedAt = at;
   o.statusHistory.push({ status, createdAt: at });
@@ -35,7 +36,7 @@ function changeStatus(o: DemoOrder, status: DemoOrder["status"]): void {
 const ORDER_STATUSES = new Set(["post", "paid", "delivery", "finish"]);
 
 // WeChat's server reports each finished payment: a successful one pays the order it was signed for.
-onWxMerchantNotify((result) => {
+onMerchantNotice((result) => {
   if (result.errCode !== WX_PAY_SUCCESS) return;
   const o = allOrders().find((x) => x.prepayId === result.prepayId);
   if (o?.status === "post") changeStatus(o, "paid");
@@ -121,7 +122,7 @@ export const handlers: HttpHandler[] = [
       const o = id ? findOrder(user._id, id) : undefined;
       if (!o) return fail("订单不存在");
       if (o.status !== "post") return fail("订单状态已变更，无需支付");
-      const prepayid = `wx${Date.now()}${String(paySeq().seq++).padStart(4, "0")}`;
+      const prepayid = `wx${demoNowMs()}${String(paySeq().seq++).padStart(4, "0")}`;
       o.prepayId = prepayid;
       return ok(signedPayment(prepayid));
     });

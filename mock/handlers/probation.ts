@@ -1,8 +1,9 @@
 import { type HttpHandler, http } from "msw";
-import { onWxMerchantNotify, WX_PAY_SUCCESS } from "../../src/common/platform/wechat";
+import { demoNowMs } from "../clock";
 import { defineState } from "../db";
 import { userOfDeviceToken } from "../devices";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
+import { onMerchantNotice, WX_PAY_SUCCESS } from "../paynotice";
 import { signedPayment } from "../wxsign";
 
 // The monitoring reports and the paid report service of each demo user.
@@ -42,7 +43,7 @@ export const probationState = defineState("probation", () => ({
 const STATUSES = [0, 1, 2, 2, -1, 2, 2, 2, -1, 2];
 
 function seedAccount(userId: string): Account {
-  const now = Date.now();
+  const now = demoNowMs();
   const base = Number(userId.replace(/\D/g, "")) || 1;
   const reports = Array.from({ length: SEEDED_REPORTS }, (_, i) => {
     const start = new Date(now - (i * 7 + 2) * DAY_MS);
@@ -76,14 +77,13 @@ function addMonths(from: Date, months: number): Date {
 }
 
 // WeChat's server reports each finished payment; a paid one extends the service.
-onWxMerchantNotify((result) => {
+onMerchantNotice((result) => {
   const p = probationState().payments.get(result.prepayId);
   if (!p || p.settled) return;
   p.settled = true;
   if (result.errCode !== WX_PAY_SUCCESS) return;
   const acc = accountOf(p.userId);
-  const now = new Date();
-  acc.endDate = addMonths(acc.endDate > now ? acc.endDate : now, p.months);
+  acc.endDate = addMonths(new Date(Math.max(acc.endDate.getTime(), demoNowMs())), p.months);
 });
 
 function reportOf(userId: string, reportId: unknown): DemoReport | null {
@@ -184,7 +184,7 @@ export const handlers: HttpHandler[] = [
       if (months !== 1 && months !== 3 && months !== 6) return fail("请选择购买时长");
       if (body["pm"] !== "wx") return fail("不支持的支付方式");
       const st = probationState();
-      const prepayid = `wx${Date.now()}${String(st.seq++).padStart(4, "0")}`;
+      const prepayid = `wx${demoNowMs()}${String(st.seq++).padStart(4, "0")}`;
       st.payments.set(prepayid, { userId: user._id, months, settled: false });
       return ok(signedPayment(prepayid));
     });

@@ -1,4 +1,5 @@
 import { type HttpHandler, http } from "msw";
+import { demoNow } from "../clock";
 import { defineState } from "../db";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import { type DemoOrder, type DemoOrderItem, ordersOf } from "../orders";
@@ -59,7 +60,7 @@ export const handlers: HttpHandler[] = [
       if (typeof level !== "number" || !Number.isInteger(level) || level < 0 || level > 5) return fail("评分不正确");
       if (typeof anonymous !== "boolean") return fail("参数错误");
       if (found.item["comment"]) return fail("该商品已评价");
-      found.item["comment"] = { content, imgs, level, anonymous, createdAt: new Date().toISOString() };
+      found.item["comment"] = { content, imgs, level, anonymous, createdAt: demoNow().toISOString() };
       if (found.order.goods.every((g) => g["comment"])) found.order.isComment = true;
       return ok(null);
     });
@@ -90,7 +91,7 @@ export const handlers: HttpHandler[] = [
         _id: nextRefundId(),
         refundType,
         refundStatus: "apply",
-        createdAt: new Date().toISOString(),
+        createdAt: demoNow().toISOString(),
         refundReason,
         desc,
         images,

@@ -1,3 +1,5 @@
+import { demoOrigin } from "../origin";
+
 // Demo articles: five categories, one of them long enough to page through and holding every kind
 // of card, one empty. Pictures are drawn by the demo backend.
 
@@ -22,7 +24,7 @@ export const seedArticleCategories = [
 
 /** The address of an article's generated picture. */
 export function articlePic(id: string, n: number): string {
-  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  const origin = demoOrigin();
   return `${origin}/static/articles/${id}-${n}.svg`;
 }
 

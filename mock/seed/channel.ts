@@ -1,3 +1,5 @@
+import { demoOrigin } from "../origin";
+
 // Seeds of the partner programme: the partner types, the daily earnings of a partner, and the
 // team of the demo master who takes members at once.
 
@@ -16,7 +18,7 @@ export const PARTNER_TYPES: readonly PartnerType[] = [
 
 /** The address of a generated avatar ("a-3"). */
 export function channelPicUrl(name: string): string {
-  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  const origin = demoOrigin();
   return `${origin}/static/channel/${name}.svg`;
 }
 

@@ -1,3 +1,5 @@
+import { demoNowMs } from "../clock";
+import { demoOrigin } from "../origin";
 import { cycleTips } from "./diary";
 import { picUrl, type SeedGood } from "./goods";
 import { seedStores, storeOfGood } from "./stores";
@@ -18,7 +20,7 @@ export const detailStores: DetailStore[] = seedStores
   .map((s) => ({ _id: s._id, name: s.name, logo: s.logo }));
 
 function origin(): string {
-  return typeof location === "undefined" ? "http://localhost" : location.origin;
+  return demoOrigin();
 }
 
 /** A tall generated detail picture. */
@@ -28,7 +30,7 @@ export function detailPicUrl(id: string, n: number): string {
 
 /** Tomorrow at this hour, local time without a zone (the flash sale's end). */
 function tomorrow(): string {
-  const d = new Date(Date.now() + 86_400_000);
+  const d = new Date(demoNowMs() + 86_400_000);
   const p = (x: number) => String(x).padStart(2, "0");
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
 }

@@ -1,3 +1,4 @@
+import { demoNow } from "../clock";
 import { defineState } from "../db";
 
 // The demo's cycle diaries: recorded period days, levels and the health profile of each user.
@@ -33,7 +34,7 @@ export function isoOfDayNumber(n: number): string {
 export const diaryState = defineState("diary", () => ({ users: new Map<string, UserDiary>() }));
 
 /** A user's diary; a new user starts with the last period recorded 10 to 6 days ago. */
-export function diaryOf(userId: string, today: Date = new Date()): UserDiary {
+export function diaryOf(userId: string, today: Date = demoNow()): UserDiary {
   const st = diaryState();
   let diary = st.users.get(userId);
   if (!diary) {

@@ -1,3 +1,4 @@
+import { demoOrigin } from "../origin";
 import { storeOfGood } from "./stores";
 
 // Demo goods: enough of them to page through every list. Pictures are drawn by the demo backend.
@@ -77,7 +78,7 @@ const names: Record<string, string[]> = {
 
 /** The address of a good's generated picture. */
 export function picUrl(id: string, n = 1): string {
-  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  const origin = demoOrigin();
   return `${origin}/static/goods/${id}-${n}.svg`;
 }
 

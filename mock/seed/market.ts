@@ -1,3 +1,4 @@
+import { demoOrigin } from "../origin";
 import { seedCategories, seedTopics } from "./goods";
 import { marketPic } from "./stores";
 
@@ -5,7 +6,7 @@ import { marketPic } from "./stores";
 // banners, the current flash sale, and the category tree of the category browser.
 
 function origin(): string {
-  return typeof location === "undefined" ? "http://localhost" : location.origin;
+  return demoOrigin();
 }
 
 /** Nine categories with goods and one without. */

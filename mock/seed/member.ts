@@ -1,8 +1,10 @@
+import { demoOrigin } from "../origin";
+
 // Seeds of the member area: member cards, each user's coupons and points, and sign-in days.
 
 /** The address of a generated member picture ("cover-1", "rights-2", "gift-3"). */
 export function memberPicUrl(name: string): string {
-  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  const origin = demoOrigin();
   return `${origin}/static/member/${name}.svg`;
 }
 

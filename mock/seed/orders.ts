@@ -1,3 +1,4 @@
+import { demoNowMs } from "../clock";
 import type { DemoOrder, DemoOrderItem } from "../orders";
 import { seedGoods } from "./goods";
 
@@ -50,7 +51,7 @@ function traces(shippedAt: number, form: (ms: number) => string, lines: number):
 }
 
 export function seedOrders(userId: string): DemoOrder[] {
-  const now = Date.now();
+  const now = demoNowMs();
   const goods = seedGoods();
   const base = Number(userId.replace(/\D/g, "")) || 1;
   let seq = 0;

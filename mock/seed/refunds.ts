@@ -1,3 +1,4 @@
+import { demoNowMs } from "../clock";
 import { picUrl } from "./goods";
 
 // After-sales applications every demo user starts with: both types and one without a type, each
@@ -42,7 +43,7 @@ function line(n: number, good: string, name: string, differs: string[], fen: num
 }
 
 export function seedRefunds(idOf: () => string): DemoRefund[] {
-  const now = Date.now();
+  const now = demoNowMs();
   const at = (days: number) => new Date(now - days * DAY).toISOString();
   const who = { name: "林晓雨", phone: "13800138000" };
   const store = { name: "青桐坊官方旗舰店" };

@@ -1,3 +1,4 @@
+import { demoOrigin } from "../origin";
 import { seedCategories, seedGoods } from "./goods";
 
 // Demo shops. Every seed good belongs to one of them (storeOfGood); a shop's goods, recommended
@@ -20,7 +21,7 @@ export interface SeedStore {
 
 /** The address of a generated shop picture: kind "logo", "show", "banner" or "detail". */
 export function storePicUrl(storeId: string, kind: string, n = 1): string {
-  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  const origin = demoOrigin();
   return `${origin}/static/stores/${storeId}-${kind}-${n}.svg`;
 }
 
@@ -79,7 +80,7 @@ export function storeGoodIds(storeId: string): string[] {
 
 /** The address of a generated market picture (banners, topics, category items). */
 export function marketPic(name: string): string {
-  const origin = typeof location === "undefined" ? "http://localhost" : location.origin;
+  const origin = demoOrigin();
   return `${origin}/static/market/${name}.svg`;
 }
 

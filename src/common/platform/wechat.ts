@@ -82,7 +82,7 @@ export function toWxPayRequest(data: unknown): WxPayRequest {
 }
 
 const resultListeners = new Set<(r: WxPayResult) => void>();
-const merchantListeners = new Set<(r: WxPayResult) => void>();
+const merchantListeners = new Set<(r: WxPayResult) => void | Promise<void>>();
 
 /** Listens to the app-wide stream of payment results; answers the function that stops listening. */
 export function onWxPayResult(fn: (r: WxPayResult) => void): () => void {
@@ -95,9 +95,10 @@ export function onWxPayResult(fn: (r: WxPayResult) => void): () => void {
 
 /**
  * WeChat's server tells the merchant's backend of a finished payment before the app hears of it.
- * The demo backend listens here to learn the outcome the user picked.
+ * The demo backend listens here to learn the outcome the user picked; the pay sheet waits for a
+ * listener's promise before the app hears.
  */
-export function onWxMerchantNotify(fn: (r: WxPayResult) => void): () => void {
+export function onWxMerchantNotify(fn: (r: WxPayResult) => void | Promise<void>): () => void {
   const wrapped = (r: WxPayResult) => fn(r);
   merchantListeners.add(wrapped);
   return () => {
@@ -108,6 +109,26 @@ export function onWxMerchantNotify(fn: (r: WxPayResult) => void): () => void {
 /** Delivers one finished payment to every listener of the stream. */
 export function deliverWxPayResult(result: WxPayResult): void {
   for (const fn of [...merchantListeners, ...resultListeners]) {
+    try {
+      void fn(result);
+    } catch (e) {
+      logFailure("wechat pay result", e);
+    }
+  }
+}
+
+/** The merchant hears first and is waited for; then the app's listeners. */
+async function finishWxPay(result: WxPayResult): Promise<void> {
+  await Promise.all(
+    [...merchantListeners].map(async (fn) => {
+      try {
+        await fn(result);
+      } catch (e) {
+        logFailure("wechat merchant notice", e);
+      }
+    }),
+  );
+  for (const fn of [...resultListeners]) {
     try {
       fn(result);
     } catch (e) {
@@ -154,7 +175,7 @@ export async function wxPay(req: WxPayRequest): Promise<void> {
   void showSheet<WxPayChoice>((close) => createElement(PaySheet, { req, close })).then((choice) => {
     // Leaving the sheet without a choice is what backing out of the WeChat app does.
     const c = CHOICES.find((x) => x.choice === choice) ?? CHOICES[2]!;
-    deliverWxPayResult({ errCode: c.errCode, prepayId: req.prepayId });
+    return finishWxPay({ errCode: c.errCode, prepayId: req.prepayId });
   });
 }
 
