@@ -51,6 +51,56 @@ async function step(page: Page, name: string, tap: Locator, selector: string, te
   return ms;
 }
 
+const top = (page: Page) => page.locator(".nav-page:not(.nav-hidden)").last();
+
+/**
+ * The shopping road from the health tab: a repeat switch to the market, a grid card, the cart
+ * from the side menu, its checkout's price, and the user centre.
+ */
+async function shoppingSteps(page: Page, steps: [string, number][]): Promise<void> {
+  const tab = (name: string) => page.getByRole("button", { name, exact: true });
+  steps.push(["健康 → 商城 again", await step(page, "健康 → 商城 (repeat)", tab("商城"), '[data-testid="notice"]')]);
+  const card = page.getByTestId("pro-card").first();
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  steps.push(["grid card → product", await step(page, "grid card → product", card, ".pd-name")]);
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("product-detail")).toHaveCount(0);
+  await page.getByRole("button", { name: "更多", exact: true }).tap();
+  const drawer = page.getByTestId("market-drawer");
+  await expect(drawer).toBeVisible();
+  await page.waitForTimeout(500);
+  steps.push([
+    "更多 → 购物车",
+    await step(
+      page,
+      "更多 → 购物车 lines",
+      drawer.getByRole("button", { name: "购物车" }),
+      '[data-testid="cart-line"]',
+    ),
+  ]);
+  const cart = top(page);
+  await cart
+    .getByTestId("cart-store")
+    .first()
+    .getByRole("button", { name: /^选择.+/ })
+    .tap();
+  await expect(cart.getByRole("button", { name: "结算" })).toHaveClass(/active/);
+  await page.waitForTimeout(500);
+  steps.push([
+    "结算 → price",
+    await step(page, "结算 → checkout price", cart.getByRole("button", { name: "结算" }), '[data-testid="co-total"]'),
+  ]);
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByRole("heading", { name: "订单支付" })).toHaveCount(0);
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("cart-line")).toHaveCount(0);
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await page.waitForTimeout(500);
+  steps.push(["我的 → user centre", await step(page, "我的 → user centre", tab("我的"), '[data-testid="user-nick"]')]);
+}
+
 test("tap to content with the CPU slowed 4 x", async ({ page }) => {
   await page.goto("/");
   // The splash counts down on its own clock; the throttle starts on the sign-in page.
@@ -114,6 +164,11 @@ test("tap to content with the CPU slowed 4 x", async ({ page }) => {
     ),
   ]);
 
+  // Back from the report list to the shell.
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("report-head")).toHaveCount(0);
+  await shoppingSteps(page, steps);
+
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const events = await page.evaluate(() => (window as unknown as Win).__events);
   const inp = events.length ? Math.max(...events) : 0;
@@ -124,4 +179,25 @@ test("tap to content with the CPU slowed 4 x", async ({ page }) => {
     `goals: every step ≤ 500 ms ${slow.length ? `missed by ${slow.join(", ")}` : "met"}; INP ≤ 100 ms ${inp <= 100 ? "met" : "missed"}`,
   );
   expect(steps.every(([, ms]) => ms > 0)).toBe(true);
+});
+
+test("the market home on a first visit after an idle wait", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByPlaceholder("请输入手机号码")).toBeVisible({ timeout: 15_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.getByPlaceholder("请输入手机号码").fill("13800138000");
+  await page.getByTestId("send-code").tap();
+  await page.getByPlaceholder("请输入验证码").fill("123456");
+  await page.getByRole("button", { name: "登录/注册" }).tap();
+  await expect(page.locator("[data-day]").first()).toBeVisible();
+  await page.waitForTimeout(5000);
+  const ms = await step(
+    page,
+    "健康 → 商城 after 5 s idle",
+    page.getByRole("button", { name: "商城", exact: true }),
+    '[data-testid="notice"]',
+  );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  expect(ms).toBeGreaterThan(0);
 });

@@ -1,5 +1,5 @@
 import { lazyPage } from "./common/navigator";
-import { preloadProductPage } from "./common/pages";
+import { preloadProductPage, shoppingPreloads } from "./common/pages";
 import { routes } from "./routes";
 
 // The four tabs' pages, each its own chunk, shared by the shell and the idle prefetch so that a
@@ -20,8 +20,9 @@ let started = false;
 
 /**
  * After the first screen shows: fetches, one at a time while the browser is idle, the code a tap
- * most likely needs next (sign-in and the shell, the four tabs, the product page). A fetch that
- * fails is forgotten; the page loads again when it is opened.
+ * most likely needs next (sign-in and the shell, the four tabs, the product page, then what a
+ * shopping tap opens: the cart, the selector, both checkouts, the order tabs and an order's
+ * detail). A fetch that fails is forgotten; the page loads again when it is opened.
  */
 export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   if (started) return;
@@ -34,6 +35,10 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
     HomeTab.preload,
     UserPage.preload,
     preloadProductPage,
+    () => routes["/cart"]?.load() ?? Promise.resolve(),
+    () => import("./market/selector"),
+    ...shoppingPreloads,
+    () => import("./order/orderdetail"),
   ];
   const step = () => {
     const next = queue.shift();
