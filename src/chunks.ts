@@ -43,7 +43,9 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   const step = () => {
     const next = queue.shift();
     if (!next) return;
-    void next().finally(() => idle(step));
+    void next()
+      .catch(() => undefined)
+      .finally(() => idle(step));
   };
   idle(step);
 }
