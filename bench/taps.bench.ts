@@ -51,6 +51,28 @@ async function step(page: Page, name: string, tap: Locator, selector: string, te
   return ms;
 }
 
+// The per-step goals on loopback, by the step's name in `steps`.
+const GOALS: Record<string, number> = {
+  "sign-in → 健康": 250,
+  "健康 → 商城": 200,
+  "健康 → 商城 again": 120,
+  "grid card → product": 150,
+  "更多 → 购物车": 200,
+  "结算 → price": 250,
+  "我的 → user centre": 250,
+};
+
+/** Each step with a goal against it. */
+function printGoals(steps: [string, number][]): void {
+  for (const [name, ms] of steps) {
+    const goal = GOALS[name];
+    if (goal === undefined) continue;
+    console.log(
+      `goal ${name.padEnd(22)} ${ms.toFixed(0).padStart(5)} ms of ≤ ${goal} ms: ${ms <= goal ? "met" : "missed"}`,
+    );
+  }
+}
+
 const top = (page: Page) => page.locator(".nav-page:not(.nav-hidden)").last();
 
 /**
@@ -173,6 +195,7 @@ test("tap to content with the CPU slowed 4 x", async ({ page }) => {
   const events = await page.evaluate(() => (window as unknown as Win).__events);
   const inp = events.length ? Math.max(...events) : 0;
   if (process.env["BENCH_DETAIL"]) console.log(await page.evaluate(() => (window as unknown as Win).__named));
+  printGoals(steps);
   const slow = steps.filter(([, ms]) => ms > 500).map(([n]) => n);
   console.log(`longest interaction (INP)   ${inp.toFixed(0).padStart(5)} ms over ${events.length} events`);
   console.log(

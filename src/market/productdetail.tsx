@@ -247,6 +247,8 @@ export default function ProductDetail({ id }: { id: string }) {
       ) : (
         <div className="pd-body">
           <div className="pd-scroll" ref={scroller} onScroll={onScroll} data-testid="pd-scroll">
+            {/* The sections drawn from the product alone are memoised: the reviews' answer and the
+                header's scroll spy redraw this page, not them. */}
             <div className="pd-content">
               <ImageList images={good.images} />
               <ProBrif good={good} isFlash={st.isFlash} />

@@ -1,9 +1,9 @@
-import { type UIEvent, useState } from "react";
+import { memo, type UIEvent, useState } from "react";
 import { NetImage } from "../common/netimage";
 import { u } from "../common/scale";
 
 /** The carousel: swiped only; pictures near the shown page are drawn. */
-export function ImageList({ images }: { images: string[] }) {
+export const ImageList = memo(function ImageList({ images }: { images: string[] }) {
   const [index, setIndex] = useState(0);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -26,4 +26,4 @@ export function ImageList({ images }: { images: string[] }) {
       )}
     </div>
   );
-}
+});

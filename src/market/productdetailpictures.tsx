@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useRef, useState } from "react";
+import { memo, type Ref, useEffect, useRef, useState } from "react";
 import { NetImage } from "../common/netimage";
 import type { ProductRecord } from "../common/records";
 import { u } from "../common/scale";
@@ -7,7 +7,7 @@ import { textOf } from "./productlogic";
 const DETAIL_BATCH = 4;
 
 /** The detail pictures, mounted a few at a time as the view nears the last one mounted. */
-export function ProMain({ ref, good }: { ref: Ref<HTMLElement>; good: ProductRecord }) {
+export const ProMain = memo(function ProMain({ ref, good }: { ref: Ref<HTMLElement>; good: ProductRecord }) {
   const images = good.detailItems.filter((item) => item.type === "image").map((item) => textOf(item.image));
   const [shown, setShown] = useState(DETAIL_BATCH);
   const sentinel = useRef<HTMLDivElement>(null);
@@ -37,4 +37,4 @@ export function ProMain({ ref, good }: { ref: Ref<HTMLElement>; good: ProductRec
       {more && <div ref={sentinel} className="pd-detail-more" />}
     </section>
   );
-}
+});

@@ -1,10 +1,11 @@
+import { memo } from "react";
 import { MiaoTimer } from "../common/miaotimer";
 import type { ProductRecord } from "../common/records";
 import { u } from "../common/scale";
 import { hasDesc, priceBlockHeight, textOf } from "./productlogic";
 
 /** The price block: the regular price or the flash price with its countdown, the name and the description. */
-export function ProBrif({ good, isFlash }: { good: ProductRecord; isFlash: boolean }) {
+export const ProBrif = memo(function ProBrif({ good, isFlash }: { good: ProductRecord; isFlash: boolean }) {
   const origin = good.originPrice;
   const showOrigin = !isFlash && origin != null && String(origin) !== good.price;
   return (
@@ -21,7 +22,7 @@ export function ProBrif({ good, isFlash }: { good: ProductRecord; isFlash: boole
       {hasDesc(good) && <p className="pd-desc">{textOf(good.desc)}</p>}
     </section>
   );
-}
+});
 
 function OnSale({ good }: { good: ProductRecord }) {
   const m = good.miaosha as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { showPanelSheet } from "../common/dialog";
 import { useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
@@ -47,7 +47,7 @@ function LrContainer({
   );
 }
 
-export function ProTicket({ good }: { good: ProductRecord }) {
+export const ProTicket = memo(function ProTicket({ good }: { good: ProductRecord }) {
   return (
     <section className="pd-band" style={{ marginTop: u(20), height: u(124) }}>
       <LrContainer
@@ -63,7 +63,7 @@ export function ProTicket({ good }: { good: ProductRecord }) {
       />
     </section>
   );
-}
+});
 
 export const arrow = <img src="assets/imgs/right_arrow.png" alt="" className="pd-arrow" />;
 
@@ -128,7 +128,7 @@ export function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: (
   );
 }
 
-export function Shop({ store }: { store: ShopEntry }) {
+export const Shop = memo(function Shop({ store }: { store: ShopEntry }) {
   return (
     <section className="pd-band" style={{ marginTop: u(20), height: u(158) }}>
       <LrContainer
@@ -149,7 +149,7 @@ export function Shop({ store }: { store: ShopEntry }) {
       />
     </section>
   );
-}
+});
 
 /** The guarantees ("保障") or parameters ("规格") sheet. */
 function LessSheet({ rows, parameters }: { rows: { key?: unknown; value?: unknown }[]; parameters: boolean }) {
