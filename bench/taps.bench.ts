@@ -53,7 +53,79 @@ async function step(page: Page, name: string, tap: Locator, selector: string, te
   return ms;
 }
 
-async function tapSteps(page: Page): Promise<[string, number][]> {
+// The per-step goals, by the step's name in `steps`: on loopback, and with 60 ms added to every answer.
+const GOALS: Record<string, [number, number]> = {
+  "sign-in → 健康": [250, 375],
+  "健康 → 商城": [200, 300],
+  "健康 → 商城 again": [120, 120],
+  "grid card → product": [150, 225],
+  "更多 → 购物车": [200, 300],
+  "结算 → price": [250, 375],
+  "我的 → user centre": [250, 375],
+};
+
+/** Each step with a goal against it, on loopback (which = 0) or with 60 ms per answer (1). */
+function printGoals(steps: [string, number][], which: 0 | 1): void {
+  for (const [name, ms] of steps) {
+    const goal = GOALS[name]?.[which];
+    if (goal === undefined) continue;
+    console.log(
+      `goal ${name.padEnd(22)} ${ms.toFixed(0).padStart(5)} ms of ≤ ${goal} ms: ${ms <= goal ? "met" : "missed"}`,
+    );
+  }
+}
+
+const top = (page: Page) => page.locator(".nav-page:not(.nav-hidden)").last();
+
+/**
+ * The shopping road from the health tab: a repeat switch to the market, a grid card, the cart
+ * from the side menu, its checkout's price, and the user centre.
+ */
+async function shoppingSteps(page: Page, steps: [string, number][]): Promise<void> {
+  const tab = (name: string) => page.getByRole("button", { name, exact: true });
+  steps.push(["健康 → 商城 again", await step(page, "健康 → 商城 (repeat)", tab("商城"), '[data-testid="notice"]')]);
+  const card = page.getByTestId("pro-card").first();
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  steps.push(["grid card → product", await step(page, "grid card → product", card, ".pd-name")]);
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("product-detail")).toHaveCount(0);
+  await page.getByRole("button", { name: "更多", exact: true }).tap();
+  const drawer = page.getByTestId("market-drawer");
+  await expect(drawer).toBeVisible();
+  await page.waitForTimeout(500);
+  steps.push([
+    "更多 → 购物车",
+    await step(
+      page,
+      "更多 → 购物车 lines",
+      drawer.getByRole("button", { name: "购物车" }),
+      '[data-testid="cart-line"]',
+    ),
+  ]);
+  const cart = top(page);
+  await cart
+    .getByTestId("cart-store")
+    .first()
+    .getByRole("button", { name: /^选择.+/ })
+    .tap();
+  await expect(cart.getByRole("button", { name: "结算" })).toHaveClass(/active/);
+  await page.waitForTimeout(500);
+  steps.push([
+    "结算 → price",
+    await step(page, "结算 → checkout price", cart.getByRole("button", { name: "结算" }), '[data-testid="co-total"]'),
+  ]);
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByRole("heading", { name: "订单支付" })).toHaveCount(0);
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("cart-line")).toHaveCount(0);
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await page.waitForTimeout(500);
+  steps.push(["我的 → user centre", await step(page, "我的 → user centre", tab("我的"), '[data-testid="user-nick"]')]);
+}
+
+async function tapSteps(page: Page, which: 0 | 1): Promise<[string, number][]> {
   await resetPhone(page, BENCH_PHONE);
   await page.goto("/");
   // The splash counts down on its own clock; the throttle starts on the sign-in page.
@@ -117,10 +189,16 @@ async function tapSteps(page: Page): Promise<[string, number][]> {
     ),
   ]);
 
+  // Back from the report list to the shell.
+  await top(page).getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("report-head")).toHaveCount(0);
+  await shoppingSteps(page, steps);
+
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const events = await page.evaluate(() => (window as unknown as Win).__events);
   const inp = events.length ? Math.max(...events) : 0;
   if (process.env["BENCH_DETAIL"]) console.log(await page.evaluate(() => (window as unknown as Win).__named));
+  printGoals(steps, which);
   const slow = steps.filter(([, ms]) => ms > 500).map(([n]) => n);
   console.log(`longest interaction (INP)   ${inp.toFixed(0).padStart(5)} ms over ${events.length} events`);
   console.log(
@@ -134,7 +212,7 @@ async function slowRun(browser: Browser, ms: number): Promise<[string, number][]
   const page = await newPhonePage(browser);
   await demoControl(page, "delay", { ms });
   try {
-    return await tapSteps(page);
+    return await tapSteps(page, 1);
   } finally {
     await demoControl(page, "delay", { ms: 0 });
     await page.context().close();
@@ -142,7 +220,7 @@ async function slowRun(browser: Browser, ms: number): Promise<[string, number][]
 }
 
 test("tap to content with the CPU slowed 4 x", async ({ page, browser }) => {
-  const plain = await tapSteps(page);
+  const plain = await tapSteps(page, 0);
   console.log("\n— again with 60 ms added to every answer —");
   const slow = await slowRun(browser, 60);
   console.log(`\n${"step".padEnd(26)} ${"as is".padStart(8)} ${"+60 ms".padStart(8)}  ratio`);
@@ -152,4 +230,26 @@ test("tap to content with the CPU slowed 4 x", async ({ page, browser }) => {
       `${name.padEnd(26)} ${`${ms.toFixed(0)} ms`.padStart(8)} ${`${s.toFixed(0)} ms`.padStart(8)}  x${(s / ms).toFixed(2)}`,
     );
   }
+});
+
+test("the market home on a first visit after an idle wait", async ({ page }) => {
+  await resetPhone(page, BENCH_PHONE);
+  await page.goto("/");
+  await expect(page.getByPlaceholder("请输入手机号码")).toBeVisible({ timeout: 15_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.getByPlaceholder("请输入手机号码").fill(BENCH_PHONE);
+  await page.getByTestId("send-code").tap();
+  await page.getByPlaceholder("请输入验证码").fill("123456");
+  await page.getByRole("button", { name: "登录/注册" }).tap();
+  await expect(page.locator("[data-day]").first()).toBeVisible();
+  await page.waitForTimeout(5000);
+  const ms = await step(
+    page,
+    "健康 → 商城 after 5 s idle",
+    page.getByRole("button", { name: "商城", exact: true }),
+    '[data-testid="notice"]',
+  );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  expect(ms).toBeGreaterThan(0);
 });

@@ -16,7 +16,11 @@ const entryOf = (page: Page, inner: Locator) =>
 /** Waits for the slides and fades that are running (not the spinners) to end. */
 function settled(page: Page) {
   return page.evaluate(async () => {
-    const moving = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    // Animations of a covered page are not run by the browser: only what is drawn is waited for.
+    const moving = document.getAnimations().filter((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return a.effect?.getComputedTiming().iterations !== Infinity && (target?.checkVisibility() ?? true);
+    });
     await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
   });
 }

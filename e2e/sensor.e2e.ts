@@ -20,6 +20,15 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
   await expect(page.getByRole("heading", { name: "输入设备码" })).toBeVisible();
   await page.getByTestId("sn-left").fill("QTF2024L0001");
   await page.getByTestId("sn-right").fill("QTF2024R0001");
+  // The wait dialog may come and go between two looks: the page notes every text it showed.
+  await page.evaluate(() => {
+    const w = window as unknown as { __syncTexts: string[] };
+    w.__syncTexts = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="sync-dialog"]')?.textContent;
+      if (text) w.__syncTexts.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole("button", { name: "确定" }).tap();
 
   // Bound: linking starts at once.
@@ -29,7 +38,7 @@ test("sensors: bind by typed codes, link, live chart, history sync, device infor
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
-      return (await dialog.count()) > 0 ? ((await dialog.textContent()) ?? "") : "";
+      return page.evaluate(() => (window as unknown as { __syncTexts: string[] }).__syncTexts.join("|"));
     })
     .toContain("数据正在同步中");
   // The result comes once the wait dialog is gone, not on top of it.

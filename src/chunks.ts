@@ -1,5 +1,6 @@
-import { lazyPage } from "./common/navigator";
-import { preloadProductPage } from "./common/pages";
+import { afterNextFrame } from "./common/frames";
+import { lazyPage, nav } from "./common/navigator";
+import { preloadProductPage, shoppingPreloads } from "./common/pages";
 import { routes } from "./routes";
 
 // The four tabs' pages, each its own chunk, shared by the shell and the idle prefetch so that a
@@ -18,10 +19,41 @@ const whenIdle: Idle = (fn) => {
 
 let started = false;
 
+/** Answers once the splash has given way to the first real screen and that screen has drawn. */
+function afterSplash(): Promise<void> {
+  const onSplash = () => nav.getSnapshot().some((e) => e.name === "/");
+  return new Promise((done) => {
+    // After its first frame and its pictures: those make the screen's largest paint.
+    const go = () =>
+      afterNextFrame(() => {
+        const pending = [...document.images].filter((img) => !img.complete);
+        const loaded = pending.map(
+          (img) =>
+            new Promise((r) => {
+              img.addEventListener("load", r, { once: true });
+              img.addEventListener("error", r, { once: true });
+            }),
+        );
+        // A picture that never ends (lazy, off screen) holds nothing up for long.
+        void Promise.race([Promise.all(loaded), new Promise((r) => setTimeout(r, 2000))]).then(() => done());
+      });
+    if (!onSplash()) {
+      go();
+      return;
+    }
+    const stop = nav.subscribe(() => {
+      if (onSplash()) return;
+      stop();
+      go();
+    });
+  });
+}
+
 /**
  * After the first screen shows: fetches, one at a time while the browser is idle, the code a tap
- * most likely needs next (sign-in and the shell, the four tabs, the product page). A fetch that
- * fails is forgotten; the page loads again when it is opened.
+ * most likely needs next (sign-in and the shell, the four tabs, the product page, then what a
+ * shopping tap opens: the cart, the selector, both checkouts, the order tabs and an order's
+ * detail). A fetch that fails is forgotten; the page loads again when it is opened.
  */
 export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   if (started) return;
@@ -29,16 +61,25 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   const queue: (() => Promise<unknown>)[] = [
     () => routes["/maintab"]?.load() ?? Promise.resolve(),
     () => routes["/login"]?.load() ?? Promise.resolve(),
+    // The rest waits for the first screen after the splash: it must not compete with that
+    // screen's own code and pictures.
+    afterSplash,
     HealthPage.preload,
     MarketPage.preload,
     HomeTab.preload,
     UserPage.preload,
     preloadProductPage,
+    () => routes["/cart"]?.load() ?? Promise.resolve(),
+    () => import("./market/selector"),
+    ...shoppingPreloads,
+    () => import("./order/orderdetail"),
   ];
   const step = () => {
     const next = queue.shift();
     if (!next) return;
-    void next().finally(() => idle(step));
+    void next()
+      .catch(() => undefined)
+      .finally(() => idle(step));
   };
   idle(step);
 }

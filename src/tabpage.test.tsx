@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { api } from "../mock/envelope";
 import { server } from "../mock/node";
 import { signInDemo } from "../mock/users";
@@ -87,5 +87,162 @@ describe("tab shell", () => {
     await waitFor(async () => expect(await prefs.getBool(PrefKey.update)).toBe(update ?? null));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText("发现更新")).not.toBeInTheDocument();
+  });
+});
+
+const MARKET = [
+  "category/category/getCommend",
+  "store/getRecommend",
+  "board",
+  "offlineService/get",
+  "zhuanti",
+  "banner",
+  "miaosha/current",
+];
+const pathOf = (request: Request) => new URL(request.url).pathname.replace(/^\/api\//, "");
+
+/** The backend's view, in order: "> path" asked, "< path" answered (market paths), "login" for "user/my". */
+function recordLoads(): string[] {
+  const log: string[] = [];
+  server.events.on("request:start", ({ request }) => {
+    if (MARKET.includes(pathOf(request))) log.push(`> ${pathOf(request)}`);
+  });
+  server.events.on("response:mocked", ({ request }) => {
+    if (MARKET.includes(pathOf(request))) log.push(`< ${pathOf(request)}`);
+  });
+  server.events.on("request:end", ({ request }) => {
+    if (pathOf(request) === "user/my") log.push("login");
+  });
+  return log;
+}
+const marketLog = (log: string[]) => log.filter((l) => l !== "login");
+const ONE_AT_A_TIME = MARKET.flatMap((p) => [`> ${p}`, `< ${p}`]);
+const slot = (i: number) => document.querySelectorAll<HTMLElement>("section.tab-slot")[i] as HTMLElement;
+
+function gate() {
+  let open = () => {};
+  const shut = new Promise<void>((r) => {
+    open = r;
+  });
+  return { shut, open };
+}
+
+describe("tab shell: pages built before their first tap", () => {
+  afterEach(() => {
+    server.events.removeAllListeners();
+    vi.restoreAllMocks();
+  });
+
+  // The check answers late; a resolver that answers nothing hands on to the demo's.
+  const late = (answer?: () => Response) => async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    return answer?.();
+  };
+  it.each([
+    ["signed in", () => signInDemo(), late()],
+    ["a guest", () => "stale", late()],
+    ["a failed login check", () => signInDemo(), late(() => HttpResponse.error() as unknown as Response)],
+  ])(
+    "%s: after the check, the market's seven requests go one at a time, once each; 商城 shows the home",
+    async (_n, token, my) => {
+      vi.spyOn(console, "debug").mockImplementation(() => {});
+      server.use(http.get(api("user/my"), my));
+      await prefs.setString(PrefKey.token, token());
+      const log = recordLoads();
+      await renderRoute("/maintab");
+      await waitFor(() => expect(log).toContain("< miaosha/current"), { timeout: 3000 });
+      expect(log.indexOf("login")).toBeGreaterThanOrEqual(0);
+      expect(log.indexOf("login")).toBeLessThan(log.indexOf(`> ${MARKET[0]}`));
+      expect(marketLog(log)).toEqual(ONE_AT_A_TIME);
+      // The community tab is built off screen too.
+      expect(slot(1).childElementCount).toBeGreaterThan(0);
+      expect(tab("健康").querySelector("img")).toHaveAttribute("src", "assets/imgs/health_se.png");
+      fireEvent.click(tab("商城"));
+      expect(await within(slot(2)).findByTestId("notice")).toBeInTheDocument();
+      expect(marketLog(log)).toEqual(ONE_AT_A_TIME);
+    },
+  );
+
+  it("a tap during the load shows the load's end, and nothing is asked twice", async () => {
+    const held = gate();
+    server.use(
+      http.get(api("zhuanti"), async () => {
+        await held.shut;
+        return HttpResponse.json({ code: 0, data: { dataArr: [] } });
+      }),
+    );
+    await prefs.setString(PrefKey.token, signInDemo());
+    const log = recordLoads();
+    await renderRoute("/maintab");
+    await waitFor(() => expect(log).toContain("> zhuanti"), { timeout: 3000 });
+    fireEvent.click(tab("商城"));
+    await waitFor(() => expect(slot(2)).toHaveAttribute("aria-hidden", "false"));
+    expect(slot(2).querySelector(".load-pending")).not.toBeNull();
+    held.open();
+    expect(await within(slot(2)).findByTestId("notice")).toBeInTheDocument();
+    expect(marketLog(log)).toEqual(ONE_AT_A_TIME);
+  });
+
+  it("a failed early load shows its failure and retry when the tab is tapped", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.use(http.get(api("board"), () => HttpResponse.error()));
+    await prefs.setString(PrefKey.token, signInDemo());
+    const log = recordLoads();
+    await renderRoute("/maintab");
+    await waitFor(() => expect(within(slot(2)).getByText("网络异常，请稍后重试")).toBeInTheDocument(), {
+      timeout: 3000,
+    });
+    // The sequence stopped at the failure.
+    expect(log).not.toContain("> offlineService/get");
+    fireEvent.click(tab("商城"));
+    expect(slot(2).querySelector(".adm-spin-loading")).toBeNull();
+    server.resetHandlers();
+    fireEvent.click(within(slot(2)).getByRole("button", { name: "重新加载" }));
+    expect(await within(slot(2)).findByTestId("notice")).toBeInTheDocument();
+  });
+
+  it("a guest's tap on 健康 during the early load still opens the sign-in page at once", async () => {
+    const held = gate();
+    server.use(
+      http.get(api("banner"), async () => {
+        await held.shut;
+        return HttpResponse.json({ code: 0, data: [] });
+      }),
+    );
+    await prefs.setString(PrefKey.token, "stale");
+    const log = recordLoads();
+    await renderRoute("/maintab");
+    await waitFor(() => expect(log).toContain("> banner"), { timeout: 3000 });
+    fireEvent.click(tab("健康"));
+    fireEvent.click(await screen.findByRole("button", { name: "去登录" }));
+    expect(await screen.findByPlaceholderText("请输入手机号码")).toBeInTheDocument();
+    held.open();
+  });
+
+  it("a page passed over on the way is built after the tapped page has drawn", async () => {
+    // The check does not answer: nothing is built early.
+    const held = gate();
+    server.use(
+      http.get(api("user/my"), async () => {
+        await held.shut;
+        return HttpResponse.json({ code: 0, data: {} });
+      }),
+    );
+    await prefs.setString(PrefKey.token, signInDemo());
+    await renderRoute("/maintab");
+    let communityAtFirstDraw: number | null = null;
+    const watch = new MutationObserver(() => {
+      if (communityAtFirstDraw === null && slot(2).querySelector(".market-page")) {
+        communityAtFirstDraw = slot(1).childElementCount;
+      }
+    });
+    watch.observe(slot(2), { childList: true, subtree: true });
+    fireEvent.click(tab("商城"));
+    await waitFor(() => expect(communityAtFirstDraw).not.toBeNull());
+    expect(communityAtFirstDraw).toBe(0);
+    await waitFor(() => expect(slot(1).childElementCount).toBeGreaterThan(0));
+    watch.disconnect();
+    held.open();
   });
 });

@@ -1,7 +1,8 @@
-import { Suspense, startTransition, useEffect, useRef, useState } from "react";
+import { Suspense, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import * as v from "valibot";
 import { HealthPage, HomeTab, MarketPage, UserPage } from "./chunks";
 import { confirmDialog, DialogBox, showDialog } from "./common/dialog";
+import { afterNextFrame } from "./common/frames";
 import { nav, PageBoundary, useBackGuard } from "./common/navigator";
 import { buildNumber } from "./common/platform/app";
 import { canLaunch, launch } from "./common/platform/urllauncher";
@@ -74,24 +75,79 @@ function _update(url: string): void {
   if (canLaunch(url)) launch(url);
 }
 
+/** Runs `fn` when the browser is idle, at the latest after `timeout` ms. */
+function whenIdle(fn: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const h = requestIdleCallback(fn, { timeout });
+    return () => cancelIdleCallback(h);
+  }
+  const t = setTimeout(fn, 1);
+  return () => clearTimeout(t);
+}
+
+function withPages(old: ReadonlySet<number>, pages: readonly number[]): ReadonlySet<number> {
+  return pages.every((i) => old.has(i)) ? old : new Set([...old, ...pages]);
+}
+
+// The pages that keep their state and load on their own: built off screen before their first tap.
+const EARLY = [1, 2] as const;
+
 export default function TabPage() {
   const [pageIndex, setPageIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const isLogin = useRef(false);
   const started = useRef(false);
+  const [checked, setChecked] = useState(false);
+  // The same elements on every redraw: a redraw of the shell (a page pushed over it) leaves the
+  // tab pages alone.
+  const pages = useMemo(
+    () =>
+      tabs.map((t) => (
+        // Code that fails to load fails inside its tab: the shell and its tab bar stay.
+        <PageBoundary chunksOnly key={t.label}>
+          <Suspense fallback={<div className="page-loading" />}>
+            <t.Page />
+          </Suspense>
+        </PageBoundary>
+      )),
+    [],
+  );
+  // Pages passed over by the last tap: built once the tapped page has drawn.
+  const [passed, setPassed] = useState<readonly number[]>([]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkLogin().then((ok) => {
-      if (ok === null) return;
-      isLogin.current = ok;
-      if (ok) showToast("登录成功", { long: true, position: "bottom" });
-    });
+    void checkLogin()
+      .then((ok) => {
+        if (ok === null) return;
+        isLogin.current = ok;
+        if (ok) showToast("登录成功", { long: true, position: "bottom" });
+      })
+      .finally(() => setChecked(true));
     void checkUpdate().then((offer) => {
       if (offer) openUpdateDialog(offer);
     });
   }, []);
+
+  // The community and market pages are built off screen once the shell has drawn and the login
+  // check is settled, so that they read its "login"; their loads then run before the first tap.
+  useEffect(() => {
+    if (!checked) return;
+    let stopIdle = () => {};
+    const stopFrame = afterNextFrame(() => {
+      stopIdle = whenIdle(() => startTransition(() => setBuilt((old) => withPages(old, EARLY))), 500);
+    });
+    return () => {
+      stopFrame();
+      stopIdle();
+    };
+  }, [checked]);
+
+  useEffect(() => {
+    if (passed.length === 0) return;
+    return afterNextFrame(() => startTransition(() => setBuilt((old) => withPages(old, passed))));
+  }, [passed]);
 
   useBackGuard(async () => {
     const leave = await confirmDialog({
@@ -106,15 +162,15 @@ export default function TabPage() {
   const _tap = async (index: number) => {
     if (isLogin.current || index === 1 || index === 2) {
       if (index === pageIndex) return;
+      // Pages between the two are built on the way, as a sliding page view would, but after
+      // the tapped page has drawn.
+      const between: number[] = [];
+      for (let i = Math.min(index, pageIndex) + 1; i < Math.max(index, pageIndex); i++) between.push(i);
       // The tap paints at once; building a tab's page may take longer and does not hold it up.
       startTransition(() => {
-        // Pages between the two are built on the way, as a sliding page view would.
-        setBuilt((old) => {
-          const next = new Set(old);
-          for (let i = Math.min(index, pageIndex); i <= Math.max(index, pageIndex); i++) next.add(i);
-          return next;
-        });
+        setBuilt((old) => withPages(old, [index]));
         setPageIndex(index);
+        if (between.length > 0) setPassed(between);
       });
       return;
     }
@@ -135,14 +191,7 @@ export default function TabPage() {
             const show = t.keepAlive ? built.has(i) : i === pageIndex;
             return (
               <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== pageIndex}>
-                {show && (
-                  // Code that fails to load fails inside its tab: the shell and its tab bar stay.
-                  <PageBoundary chunksOnly>
-                    <Suspense fallback={<div className="page-loading" />}>
-                      <t.Page />
-                    </Suspense>
-                  </PageBoundary>
-                )}
+                {show && pages[i]}
               </section>
             );
           })}

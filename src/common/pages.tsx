@@ -77,3 +77,6 @@ export function openBackList(): Promise<unknown> {
 export function preloadProductPage(): Promise<unknown> {
   return ProductDetail.preload();
 }
+
+/** The code of the pages that a shopping tap opens next: the two checkouts and the order tabs. */
+export const shoppingPreloads: (() => Promise<unknown>)[] = [PayPage.preload, QuickPage.preload, OrderTab.preload];

@@ -1,90 +1,19 @@
-import { SwipeAction } from "antd-mobile";
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { EmptyPage } from "../common/emptypage";
-import { fenToYuan, yuanToFen } from "../common/format";
 import { LoadPending } from "../common/loadpending";
-import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
-import { NetImage } from "../common/netimage";
+import { useAlive, useLoadSeq } from "../common/navigator";
 import { openPayPage } from "../common/pages";
-import { type CartGroupRecord, type CartItemRecord, type CheckoutGroupRecord, cartSchema } from "../common/records";
+import { type CartGroupRecord, cartSchema } from "../common/records";
 import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { showToast } from "../common/toast";
+import { CartBottom } from "./cartbottom";
+import { checkoutList, lineId, lineTotalFen, MAX_COUNT, tickableIds } from "./cartlogic";
+import { StoreCard, TickContext } from "./cartrows";
+import { CartTitle } from "./carttitle";
 import "./cart.css";
 import "./selector.css";
 
-const MAX_COUNT = 999;
-
-/** The id of a line that can be ticked and changed; null for one that cannot. */
-function lineId(line: CartItemRecord): string | null {
-  return typeof line._id === "string" && line._id !== "" ? line._id : null;
-}
-
-/** A line's total in fen; null when it has none to add up. */
-function lineTotalFen(line: CartItemRecord): number | null {
-  return typeof line.totalPrice === "number" ? yuanToFen(line.totalPrice) : null;
-}
-
-/** Ids that a tick can take: a line needs an id and a number total. */
-function tickable(line: CartItemRecord): string | null {
-  const id = lineId(line);
-  return id !== null && lineTotalFen(line) !== null ? id : null;
-}
-
-function tickableIds(items: CartItemRecord[]): string[] {
-  return items.flatMap((l) => {
-    const id = tickable(l);
-    return id === null ? [] : [id];
-  });
-}
-
-const asText = (x: unknown) => (typeof x === "string" ? x : typeof x === "number" ? String(x) : "");
-
-/** "￥" + good price + sku price, one piece, no flash deduction; an unreadable sum shows the good's price as written. */
-export function unitPrice(line: CartItemRecord): string {
-  const raw = line.good?.price;
-  const good = typeof raw === "string" || typeof raw === "number" ? yuanToFen(raw) : null;
-  const skuPrice = line.skuInfo?.price;
-  const sku = typeof skuPrice === "number" ? yuanToFen(skuPrice) : null;
-  return good !== null && sku !== null ? `￥${fenToYuan(good + sku)}` : `￥${asText(raw)}`;
-}
-
-export function specText(line: CartItemRecord): string {
-  const key = line.skuInfo?.key;
-  return Array.isArray(key) ? key.map(asText).join("+") : "";
-}
-
-function pictureOf(line: CartItemRecord): string | undefined {
-  const src = line.skuInfo?.src;
-  if (typeof src === "string" && src !== "") return src;
-  const images = line.good?.images;
-  return Array.isArray(images) && typeof images[0] === "string" ? images[0] : undefined;
-}
-
-/** The ticked lines per store, in the cart's order; stores without a ticked line are left out. */
-export function checkoutList(groups: CartGroupRecord[], selected: ReadonlySet<string>): CheckoutGroupRecord[] {
-  const out: CheckoutGroupRecord[] = [];
-  for (const g of groups) {
-    let fen = 0;
-    const items = g.items.filter((l) => {
-      const id = tickable(l);
-      if (id === null || !selected.has(id)) return false;
-      fen += lineTotalFen(l) ?? 0;
-      return true;
-    });
-    if (items.length > 0) out.push({ store: g.store, items, totalPrice: fen / 100 });
-  }
-  return out;
-}
+export { checkoutList, specText, unitPrice } from "./cartlogic";
 
 type LoadResult = "ok" | "stale" | "failed";
 
@@ -245,207 +174,17 @@ export default function CartPage() {
               ))}
             </div>
           </TickContext.Provider>
-          <div className="cart-bottom" data-testid="cart-bottom">
-            <Box label="全选" ticked={isAll} onTap={tickAll} />
-            <span className="cart-all">全部</span>
-            {isEdit ? (
-              <button type="button" className="cart-del" onClick={() => void _dodelete(selected)}>
-                删除
-              </button>
-            ) : (
-              <>
-                <span className="cart-sum">
-                  <span>
-                    合计：<span className="cart-total">￥{fenToYuan(totalFen)}</span>
-                  </span>
-                  <span className="cart-freight">不包含运费</span>
-                </span>
-                <button
-                  type="button"
-                  className={payList.length > 0 ? "cart-pay active" : "cart-pay"}
-                  aria-disabled={payList.length === 0}
-                  onClick={() => void _jumpToPay()}
-                >
-                  结算
-                </button>
-              </>
-            )}
-          </div>
+          <CartBottom
+            isAll={isAll}
+            onTickAll={tickAll}
+            isEdit={isEdit}
+            onDelete={() => void _dodelete(selected)}
+            totalFen={totalFen}
+            canPay={payList.length > 0}
+            onPay={() => void _jumpToPay()}
+          />
         </>
       )}
     </div>
   );
 }
-
-/** The title bar: the back arrow only when a page lies below. */
-function CartTitle({ isEdit, onToggle }: { isEdit: boolean; onToggle: () => void }) {
-  const { id, pop } = useRoute();
-  const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
-  const at = entries.findIndex((e) => e.id === id);
-  const below = entries.slice(0, Math.max(at, 0)).some((e) => e.kind === "page");
-  return (
-    <header className="title-bar">
-      {below && (
-        <button type="button" className="title-back" aria-label="返回" onClick={() => pop()}>
-          <img src="assets/imgs/search_back.png" alt="" />
-        </button>
-      )}
-      <h1 className="title-text">购物车</h1>
-      <div className="title-right">
-        <button type="button" className="cart-edit" onClick={onToggle}>
-          {isEdit ? "完成" : "管理"}
-        </button>
-      </div>
-    </header>
-  );
-}
-
-// Ticks reach the boxes through a context, so a tick redraws the boxes and not the rows.
-const TickContext = createContext<{ selected: ReadonlySet<string>; isAll: boolean }>({
-  selected: new Set(),
-  isAll: false,
-});
-
-function Box({
-  label,
-  ticked,
-  disabled,
-  onTap,
-}: {
-  label: string;
-  ticked: boolean;
-  disabled?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="cart-box"
-      aria-label={label}
-      aria-pressed={ticked}
-      disabled={disabled}
-      onClick={onTap}
-    >
-      {/* Both pictures stay in place and the state shows one: a tick swaps no picture. */}
-      <img className="box-on" src="assets/imgs/cart_sel.png" alt="" />
-      <img className="box-off" src="assets/imgs/cart_unsel.png" alt="" />
-    </button>
-  );
-}
-
-function StoreBox({
-  group,
-  name,
-  onTick,
-}: {
-  group: CartGroupRecord;
-  name: string;
-  onTick: StoreProps["onTickStore"];
-}) {
-  const { selected, isAll } = useContext(TickContext);
-  const ticked = isAll || tickableIds(group.items).every((id) => selected.has(id));
-  return <Box label={`选择${name}`} ticked={ticked} onTap={() => onTick(group, ticked)} />;
-}
-
-function LineBox({ line, onTick }: { line: CartItemRecord; onTick: LineProps["onTick"] }) {
-  const { selected } = useContext(TickContext);
-  const id = tickable(line);
-  const ticked = id !== null && selected.has(id);
-  return <Box label="选择" ticked={ticked} disabled={id === null} onTap={() => id !== null && onTick(id, ticked)} />;
-}
-
-interface StoreProps {
-  group: CartGroupRecord;
-  onTickStore: (group: CartGroupRecord, ticked: boolean) => void;
-  onTickLine: (id: string, ticked: boolean) => void;
-  onStep: (id: string, delta: number) => void;
-  onRemove: (id: string) => void;
-}
-
-const StoreCard = memo(function StoreCard({ group, onTickStore, onTickLine, onStep, onRemove }: StoreProps) {
-  const name = asText(group.store?.name);
-  return (
-    <section className="cart-store" data-testid="cart-store">
-      <div className="cart-store-head">
-        <StoreBox group={group} name={name} onTick={onTickStore} />
-        <span className="cart-store-name">{name}</span>
-      </div>
-      {group.items.map((line, i) => {
-        const id = lineId(line);
-        return <Line key={id ?? `i${i}`} line={line} onTick={onTickLine} onStep={onStep} onRemove={onRemove} />;
-      })}
-    </section>
-  );
-});
-
-interface LineProps {
-  line: CartItemRecord;
-  onTick: (id: string, ticked: boolean) => void;
-  onStep: (id: string, delta: number) => void;
-  onRemove: (id: string) => void;
-}
-
-/** What a row draws from its line: a reload that leaves it the same does not redraw the row. */
-function lineSig(line: CartItemRecord): string {
-  const g = line.good;
-  const k = line.skuInfo;
-  return JSON.stringify([
-    line._id,
-    line.count,
-    line.totalPrice,
-    g?.name,
-    g?.price,
-    Array.isArray(g?.images) ? g.images[0] : null,
-    k?.key,
-    k?.src,
-    k?.price,
-  ]);
-}
-
-const Line = memo(
-  function Line({ line, onTick, onStep, onRemove }: LineProps) {
-    const id = lineId(line);
-    const count = typeof line.count === "number" ? line.count : null;
-    const canStep = id !== null && count !== null;
-    const minusOn = canStep && count > 1;
-    const plusOn = canStep && count < MAX_COUNT;
-    const body = (
-      <div className="cart-line" data-testid="cart-line">
-        <LineBox line={line} onTick={onTick} />
-        <NetImage src={pictureOf(line)} className="cart-pic" />
-        <div className="cart-info">
-          <div className="cart-name">{asText(line.good?.name)}</div>
-          <div className="cart-opts">{specText(line)}</div>
-          <div className="cart-row">
-            <span className="cart-price">{unitPrice(line)}</span>
-            <span className="cart-stepper">
-              <button type="button" aria-label="减少" disabled={!minusOn} onClick={() => id !== null && onStep(id, -1)}>
-                <img src={minusOn ? "assets/imgs/count_minus.png" : "assets/imgs/count_minus_off.png"} alt="" />
-              </button>
-              <span className="cart-num" data-testid="cart-count">
-                {count ?? ""}
-              </span>
-              <button type="button" aria-label="增加" disabled={!plusOn} onClick={() => id !== null && onStep(id, 1)}>
-                <img src={plusOn ? "assets/imgs/count_plus.png" : "assets/imgs/count_plus_off.png"} alt="" />
-              </button>
-            </span>
-          </div>
-        </div>
-      </div>
-    );
-    if (id === null) return body;
-    return (
-      <SwipeAction
-        className="cart-swipe"
-        rightActions={[{ key: "delete", text: "删除", color: "#FD535C", onClick: () => onRemove(id) }]}
-      >
-        {body}
-      </SwipeAction>
-    );
-  },
-  (a, b) =>
-    a.onTick === b.onTick &&
-    a.onStep === b.onStep &&
-    a.onRemove === b.onRemove &&
-    (a.line === b.line || lineSig(a.line) === lineSig(b.line)),
-);

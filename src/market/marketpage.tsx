@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { tochat } from "../common/chat";
 import { DealQRCode, openQrscan } from "../common/dealqrcode";
 import { showSheet } from "../common/dialog";
+import { afterNextFrame } from "../common/frames";
 import { LoadPending } from "../common/loadpending";
 import { nav, useLoadSeq, useRoute } from "../common/navigator";
 import { openSearchPage } from "../common/pages";
@@ -129,7 +130,8 @@ export function stripLabels(home: MarketHome): string[] {
   return ["推荐", ...home.categories.slice(0, 6).map((c) => c.name)];
 }
 
-function MarketBody({ home }: { home: MarketHome }) {
+// Kept from redrawing with the page: a page pushed over the shell redraws the page, not the home.
+const MarketBody = memo(function MarketBody({ home }: { home: MarketHome }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -137,6 +139,9 @@ function MarketBody({ home }: { home: MarketHome }) {
   const current = useRef(0);
   const stopSlide = useRef<() => void>(() => {});
   const pages = 1 + home.categories.length;
+  // The grids lie below the home sections: they are built once the sections have drawn.
+  const [gridsOn, setGridsOn] = useState(false);
+  useEffect(() => afterNextFrame(() => startTransition(() => setGridsOn(true))), []);
 
   /** Where a peeked neighbour stands: level with the top of the shown page's visible part. */
   const peek = useRef("");
@@ -229,7 +234,7 @@ function MarketBody({ home }: { home: MarketHome }) {
               aria-hidden={i !== currentPage}
               data-testid="category-page"
             >
-              {near && scroller && (
+              {near && scroller && gridsOn && (
                 <ProGrid
                   categoryId={cat ? cat._id : ""}
                   keyword=""
@@ -244,4 +249,4 @@ function MarketBody({ home }: { home: MarketHome }) {
       </div>
     </div>
   );
-}
+});
