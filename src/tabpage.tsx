@@ -78,19 +78,21 @@ export default function TabPage() {
   const [pageIndex, setPageIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const isLogin = useRef(false);
-  const started = useRef(false);
 
+  // A development double mount runs this twice: only the answers of the last run count.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    let live = true;
     void checkLogin().then((ok) => {
-      if (ok === null) return;
+      if (!live || ok === null) return;
       isLogin.current = ok;
       if (ok) showToast("登录成功", { long: true, position: "bottom" });
     });
     void checkUpdate().then((offer) => {
-      if (offer) openUpdateDialog(offer);
+      if (live && offer) openUpdateDialog(offer);
     });
+    return () => {
+      live = false;
+    };
   }, []);
 
   useBackGuard(async () => {
