@@ -10,7 +10,7 @@ import { DealQRCode } from "../common/dealqrcode";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
 import { scaleFactor } from "../common/scale";
-import { barCenter, CHART_UNITS, plotRect } from "./channelchart";
+import { barCenter, CHART_UNITS, chartLibrary, plotRect } from "./channelchart";
 
 // The chart library draws on a canvas, which jsdom lacks: a stand-in keeps what it was given.
 const drawn = vi.hoisted(() => [] as { data: number[][]; top: number }[]);
@@ -149,6 +149,21 @@ describe("the chart", () => {
     expect(drawn[0]?.data[0]).toEqual(Array.from({ length: 29 }, (_, i) => i + 1));
     expect(drawn[0]?.data[1]?.[4]).toBe(12);
     expect(drawn[0]?.top).toBe(30);
+  });
+
+  it("a chart library that cannot be fetched: the card shows the network text, and its retry draws the chart", async () => {
+    const load = vi
+      .spyOn(chartLibrary, "load")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    answer(record());
+    await open();
+    const failed = await screen.findByTestId("channel-chart-failed");
+    expect(within(failed).getByText("网络异常，请稍后重试")).toBeInTheDocument();
+    expect(drawn).toHaveLength(0);
+    fireEvent.click(within(failed).getByRole("button", { name: "重新加载" }));
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(screen.queryByTestId("channel-chart-failed")).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each([
