@@ -10,6 +10,7 @@ import { DealQRCode } from "../common/dealqrcode";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
 import { scaleFactor } from "../common/scale";
+import * as toasts from "../common/toast";
 import { barCenter, CHART_UNITS, chartLibrary, plotRect } from "./channelchart";
 
 // The chart library draws on a canvas, which jsdom lacks: a stand-in keeps what it was given.
@@ -248,7 +249,8 @@ describe("the promotion code", () => {
     expect(await screen.findByRole("heading", { name: "渠道申请" })).toBeInTheDocument();
   });
 
-  it("two quick taps open one dialog; a failed user/my opens none", async () => {
+  it("two quick taps open one dialog; a failed user/my opens none and says why", async () => {
+    const toast = vi.spyOn(toasts, "showToast");
     answer(record());
     await open();
     const row = screen.getByRole("button", { name: "渠道推广" });
@@ -265,6 +267,13 @@ describe("the promotion code", () => {
     await wait(300);
     expect(screen.queryByTestId("qr-code")).toBeNull();
     expect(nav.depth).toBe(1);
+    expect(toast).toHaveBeenLastCalledWith("网络异常，请稍后重试");
+
+    // A refusal tells its own text.
+    server.use(http.get(api("user/my"), () => HttpResponse.json({ code: 3, error: "账号已停用" })));
+    fireEvent.click(row);
+    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith("账号已停用"));
+    expect(screen.queryByTestId("qr-code")).toBeNull();
   });
 });
 
