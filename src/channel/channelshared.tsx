@@ -3,10 +3,10 @@ import { refusal, useFirstLoad } from "../common/firstload";
 import { lazyPage, nav } from "../common/navigator";
 import { prefs } from "../common/prefs";
 import { encodeQrPayload, type QrPayloadRecord } from "../common/records";
-import { api, logFailure } from "../common/request";
+import { api } from "../common/request";
 import { type Sharer, showShareCode, whoShares } from "../common/sharecode";
 import { showToast } from "../common/toast";
-import { mapOf, type PartnerPage, partnerUrl } from "./channelrecords";
+import { type PartnerPage, partnerUrl } from "./channelrecords";
 
 const HtmlPage = lazyPage(() => import("../common/htmlpage"));
 
