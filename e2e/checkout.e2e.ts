@@ -21,14 +21,15 @@ test("checkout: buy now to the second address pays; the cart's two shops fail to
   await expect(quick.getByRole("heading", { name: "订单支付" })).toBeVisible();
   // The demo book lists the default 北京 address first.
   await expect(quick.getByTestId("co-address")).toContainText("北京市");
-  await expect(quick.getByTestId("co-total")).toHaveText("￥65.0");
+  // 57 yuan, and g001 delivers free.
+  await expect(quick.getByTestId("co-total")).toHaveText("￥57.0");
   await quick.getByTestId("co-address").tap();
   const chooser = top(page);
   await expect(chooser.getByRole("heading", { name: "选择地址" })).toBeVisible();
   await chooser.getByTestId("address-card").nth(1).tap();
   await expect(quick.getByTestId("co-address")).toContainText("上海市 上海市 徐汇区");
   await expect(quick.getByText("青桐坊官方旗舰店")).toBeVisible();
-  await expect(quick.getByTestId("co-freight")).toHaveText("8");
+  await expect(quick.getByTestId("co-freight")).toHaveText("免运费");
 
   await quick.getByRole("button", { name: "支付" }).tap();
   const wx = page.getByTestId("wxpay-sheet");

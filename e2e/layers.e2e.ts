@@ -110,7 +110,7 @@ test("buy now: the checkout is drawn over the options sheet, and closing it clos
   const address = quick.getByTestId("co-address");
   const total = quick.getByTestId("co-total");
   await expect(address).toContainText("北京市");
-  await expect(total).toHaveText("￥65.0");
+  await expect(total).toHaveText("￥57.0");
   await expect(sheet).toBeHidden();
   await expectUnder(address, await centre(address));
   await expectUnder(total, await centre(total));
@@ -136,7 +136,7 @@ test("a dialog over a page over a sheet; toasts above all; the phone's back clos
   await sheet.getByRole("button", { name: "立即购买" }).tap();
   const quick = topPage(page);
   const pay = quick.getByRole("button", { name: "支付" });
-  await expect(quick.getByTestId("co-total")).toHaveText("￥65.0");
+  await expect(quick.getByTestId("co-total")).toHaveText("￥57.0");
 
   // The order's answer waits until the journey lets it go, so the busy dialog stays up.
   let answerOrder: () => void = () => {};

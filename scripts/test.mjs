@@ -61,6 +61,7 @@ const steps = [
   ],
   ["the demo-code check sees the demo build", () => demoCodeSeen("dist-e2e")],
   ["browser journeys", () => run("npx", ["playwright", "test"])],
+  ["development server journey", () => run("npx", ["playwright", "test", "-c", "playwright.dev.config.ts"])],
 ];
 
 for (const [name, step] of steps) {
@@ -75,9 +76,10 @@ function counts() {
   const read = (f) => JSON.parse(readFileSync(join(root, ".reports", f), "utf8"));
   const unit = read("vitest.json");
   const e2e = read("e2e.json").stats;
+  const dev = read("e2e-dev.json").stats;
   return {
-    passed: unit.numPassedTests + e2e.expected + e2e.flaky,
-    failed: unit.numFailedTests + e2e.unexpected,
+    passed: unit.numPassedTests + e2e.expected + e2e.flaky + dev.expected + dev.flaky,
+    failed: unit.numFailedTests + e2e.unexpected + dev.unexpected,
   };
 }
 const { passed, failed } = counts();

@@ -5,9 +5,18 @@ import { renderApp, renderRoute } from "../test/render";
 import { CODE_TIMEOUT_MS, lazyPage, nav } from "./common/navigator";
 import * as appPlatform from "./common/platform/app";
 import { PrefKey, prefs } from "./common/prefs";
+import { HomePage } from "./home/homepage";
+import { fakeListLayout } from "./home/testkit";
 
 // The market tab's code fails while `offline.market` is above zero, as an import does with no connection.
-const offline = vi.hoisted(() => ({ market: 0 }));
+const offline = vi.hoisted(() => ({ market: 0, html: 0 }));
+vi.mock("./common/htmlpage", async (actual) => {
+  if (offline.html > 0) {
+    offline.html -= 1;
+    throw new TypeError("Failed to fetch dynamically imported module: /assets/htmlpage.js");
+  }
+  return actual();
+});
 vi.mock("./market/marketpage", async () => {
   if (offline.market > 0) {
     offline.market -= 1;
@@ -15,6 +24,8 @@ vi.mock("./market/marketpage", async () => {
   }
   return { default: () => <p>商城首页</p> };
 });
+
+fakeListLayout();
 
 const chunkError = () => new TypeError("Failed to fetch dynamically imported module: /assets/page.js");
 
@@ -30,6 +41,7 @@ describe("code that fails to load", () => {
   });
   afterEach(() => {
     offline.market = 0;
+    offline.html = 0;
     vi.restoreAllMocks();
   });
 
@@ -121,6 +133,17 @@ describe("code that fails to load", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("an article whose page code fails shows the network text over the list, and its retry opens it", async () => {
+    offline.html = 1;
+    await prefs.setString(PrefKey.token, signInDemo());
+    await renderApp(<HomePage categoryId="" shown={true} />);
+    fireEvent.click((await screen.findAllByRole("button", { name: /内衣怎么选/ }))[0]!);
+    expect(await screen.findByText("网络异常，请稍后重试")).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(await screen.findByTitle("青桐坊")).toBeInTheDocument();
   });
 
   it("a preload that fails is forgotten: the page loads again when shown", async () => {

@@ -96,7 +96,6 @@ export default function TabPage() {
   const [pageIndex, setPageIndex] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const isLogin = useRef(false);
-  const started = useRef(false);
   const [checked, setChecked] = useState(false);
   // The same elements on every redraw: a redraw of the shell (a page pushed over it) leaves the
   // tab pages alone.
@@ -115,19 +114,24 @@ export default function TabPage() {
   // Pages passed over by the last tap: built once the tapped page has drawn.
   const [passed, setPassed] = useState<readonly number[]>([]);
 
+  // A development double mount runs this twice: only the answers of the last run count.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    let live = true;
     void checkLogin()
       .then((ok) => {
-        if (ok === null) return;
+        if (!live || ok === null) return;
         isLogin.current = ok;
         if (ok) showToast("登录成功", { long: true, position: "bottom" });
       })
-      .finally(() => setChecked(true));
+      .finally(() => {
+        if (live) setChecked(true);
+      });
     void checkUpdate().then((offer) => {
-      if (offer) openUpdateDialog(offer);
+      if (live && offer) openUpdateDialog(offer);
     });
+    return () => {
+      live = false;
+    };
   }, []);
 
   // The community and market pages are built off screen once the shell has drawn and the login

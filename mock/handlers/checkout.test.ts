@@ -38,21 +38,21 @@ describe("demo checkout", () => {
   });
 
   it("prices per shop in fen, freight in yuan free from 99 yuan, one shop not delivering to 天津市", async () => {
-    // g001 costs 57 yuan a piece; g033 is sold by s3.
+    // g002 sells at its flash price of 59.9 yuan with 8.5 yuan freight; g033 is sold by s3.
     const body = {
       data: [
-        entry("s1", [["g001", "g001-k1", 1]]),
-        entry("s1", [["g001", "g001-k1", 2]]),
+        entry("s2", [["g002", "g002-k1", 1]]),
+        entry("s2", [["g002", "g002-k1", 2]]),
         entry("s3", [["g033", "g033-k1", 1]]),
       ],
       city: "天津市",
     };
     const { code, data } = await call("order/price", body);
     expect(code).toBe(0);
-    expect(data.list[0]).toMatchObject({ store: "s1", yunfei: 8, finalPrice: 6500 });
-    expect(data.list[1]).toMatchObject({ store: "s1", yunfei: 0, finalPrice: 11400 });
+    expect(data.list[0]).toMatchObject({ store: "s2", goodsPrice: 5990, yunfei: 8.5, finalPrice: 6840 });
+    expect(data.list[1]).toMatchObject({ store: "s2", goodsPrice: 11980, yunfei: 0, finalPrice: 11980 });
     expect(data.list[2]).not.toHaveProperty("yunfei");
-    expect(data.total).toBe(6500 + 11400 + data.list[2].finalPrice);
+    expect(data.total).toBe(6840 + 11980 + data.list[2].finalPrice);
     const elsewhere = await call("order/price", { ...body, city: null });
     expect(elsewhere.data.list[2]).toHaveProperty("yunfei");
     expect((await call("order/price", { data: [entry("s1", [["g001", "nope", 1]])], city: null })).code).not.toBe(0);

@@ -13,8 +13,6 @@ import { type DemoReceiver, receiversOf } from "./receiver";
 // Checkout: the shop of a product, prices per shop, and the orders of a bought product or of the
 // cart's ticked lines. Signing and the payment notice belong to the orders' own handlers.
 
-/** Freight in yuan below the free-delivery threshold. */
-export const FREIGHT_YUAN = 8;
 /** From this sum of goods (fen) a shop delivers free. */
 export const FREE_FROM_FEN = 9900;
 /** The one shop that does not deliver to one place: its price entry has no "yunfei". */
@@ -29,6 +27,8 @@ interface Priced {
   cover: string;
   differs: string[];
   store: { _id: string; name: string };
+  /** The freight in yuan that the product page shows; null where it shows none (no delivery). */
+  yunfei: number | null;
 }
 
 const isCount = (n: unknown): n is number => typeof n === "number" && Number.isInteger(n) && n >= 1;
@@ -69,16 +69,30 @@ function priced(goodId: unknown, skuId: unknown): Priced | null {
     cover: src,
     differs: Array.isArray(sku["key"]) ? (sku["key"] as unknown[]).map(text) : [],
     store: { _id: store._id, name: store.name },
+    yunfei: typeof d["yunfei"] === "number" && Number.isFinite(d["yunfei"]) ? d["yunfei"] : null,
   };
 }
 
-/** One shop's entry of a price answer: goods, freight in yuan and the sum in fen. */
-function shopPrice(storeId: string, goodsFen: number, city: string | null) {
-  if (storeId === NO_DELIVERY.store && city === NO_DELIVERY.city) {
+/** A shop's freight for its goods in one order: the highest of theirs; null when one has none. */
+function freightOf(goods: readonly Priced[]): number | null {
+  let most = 0;
+  for (const p of goods) {
+    if (p.yunfei === null) return null;
+    most = Math.max(most, p.yunfei);
+  }
+  return most;
+}
+
+/**
+ * One shop's entry of a price answer: goods, freight in yuan and the sum in fen. The freight is
+ * the highest of the shop's goods (`freight`), free from 99 yuan; no "yunfei" where it does not deliver.
+ */
+function shopPrice(storeId: string, goodsFen: number, city: string | null, freight: number | null) {
+  if (freight === null || (storeId === NO_DELIVERY.store && city === NO_DELIVERY.city)) {
     return { store: storeId, goodsPrice: goodsFen, finalPrice: goodsFen };
   }
-  const yunfei = goodsFen >= FREE_FROM_FEN ? 0 : FREIGHT_YUAN;
-  return { store: storeId, goodsPrice: goodsFen, yunfei, finalPrice: goodsFen + yunfei * 100 };
+  const yunfei = goodsFen >= FREE_FROM_FEN ? 0 : freight;
+  return { store: storeId, goodsPrice: goodsFen, yunfei, finalPrice: goodsFen + Math.round(yunfei * 100) };
 }
 
 /** The price request's city for an address: the province stands in for "市辖区" and "县". */
@@ -167,13 +181,15 @@ export const handlers: HttpHandler[] = [
         const goods = entry?.["good_ids"];
         if (typeof store !== "string" || !Array.isArray(goods) || goods.length === 0) return fail("参数错误");
         let goodsFen = 0;
+        const all: Priced[] = [];
         for (const g of goods as Record<string, unknown>[]) {
           const p = priced(g?.["_id"], g?.["skuInfo"]);
           if (!p) return fail("商品不存在或已下架");
           if (!isCount(g["count"])) return fail("数量错误");
           goodsFen += p.unitFen * g["count"];
+          all.push(p);
         }
-        list.push(shopPrice(store, goodsFen, city));
+        list.push(shopPrice(store, goodsFen, city, freightOf(all)));
       }
       return ok({ list, total: list.reduce((sum, e) => sum + e.finalPrice, 0) });
     });
@@ -190,7 +206,7 @@ export const handlers: HttpHandler[] = [
       const count = body["count"];
       if (!isCount(count)) return fail("数量错误");
       if (count > p.inventory) return fail("库存不足");
-      const price = shopPrice(p.store._id, p.unitFen * count, cityOf(receiver));
+      const price = shopPrice(p.store._id, p.unitFen * count, cityOf(receiver), p.yunfei);
       if (!("yunfei" in price)) return fail("当前地区不支持配送");
       const order = newOrder(p.store, receiver, [line(p, count)], price.finalPrice);
       addOrder(user._id, order);
@@ -216,6 +232,7 @@ export const handlers: HttpHandler[] = [
         const goods: DemoOrderItem[] = [];
         let store: { _id: string; name: string } | null = null;
         let goodsFen = 0;
+        const all: Priced[] = [];
         for (const id of ids) {
           const l = cart.find((x) => x._id === id);
           if (!l || taken.includes(l._id)) return fail("购物车里没有这件商品");
@@ -225,9 +242,10 @@ export const handlers: HttpHandler[] = [
           store = p.store;
           goods.push(line(p, l.count));
           goodsFen += p.unitFen * l.count;
+          all.push(p);
           taken.push(l._id);
         }
-        const price = shopPrice(storeId, goodsFen, cityOf(receiver));
+        const price = shopPrice(storeId, goodsFen, cityOf(receiver), freightOf(all));
         if (!("yunfei" in price)) return fail(`${store?.name ?? ""} 当前地区不支持配送`);
         made.push({ store: store ?? { _id: storeId, name: "" }, goods, fen: price.finalPrice });
       }

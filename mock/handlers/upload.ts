@@ -66,6 +66,17 @@ export function parseMultipart(contentType: string, body: Uint8Array): Part[] | 
 }
 
 /** A stored object's bytes (tests). */
+/** The app sends a picture without a type of its own: the store tells it from its first bytes. */
+function sniffType(b: Uint8Array): string {
+  const starts = (...sig: number[]) => sig.every((x, i) => b[i] === x);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return "image/png";
+  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
+  if (starts(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50)
+    return "image/webp";
+  return "application/octet-stream";
+}
+
 export function storedObject(hash: string) {
   return storeState().objects.get(hash) ?? null;
 }
@@ -92,7 +103,7 @@ export const handlers = [
     if (!file || file.bytes.length === 0) return HttpResponse.json({ error: "file is empty" }, { status: 400 });
     const bytes = file.bytes.slice().buffer;
     const hash = hashOf(file.bytes);
-    st.objects.set(hash, { bytes, type: file.type || "application/octet-stream" });
+    st.objects.set(hash, { bytes, type: file.type || sniffType(file.bytes) });
     return HttpResponse.json({ hash, key: hash });
   }),
   http.get("*/static/:hash", ({ params }) => {

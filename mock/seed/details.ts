@@ -77,7 +77,7 @@ function combos(groups: SpecGroup[]): (string | number)[][] {
   return groups.reduce<(string | number)[][]>((acc, g) => acc.flatMap((k) => g.value.map((x) => [...k, x])), [[]]);
 }
 
-function skusOf(id: string, groups: SpecGroup[], flash: boolean): Record<string, unknown>[] {
+function skusOf(id: string, groups: SpecGroup[]): Record<string, unknown>[] {
   if (groups.length === 0) return [];
   return combos(groups).map((key, i) => ({
     _id: `${id}-k${i + 1}`,
@@ -86,7 +86,6 @@ function skusOf(id: string, groups: SpecGroup[], flash: boolean): Record<string,
     // The third combination is sold out.
     inventory: i === 2 ? 0 : 20 + i * 7,
     src: i % 3 === 0 ? null : i % 3 === 1 ? "" : picUrl(id, 2),
-    ...(flash ? { miaoshaMinusPrice: i === 0 ? 5 : null } : {}),
   }));
 }
 
@@ -107,7 +106,7 @@ const templates: unknown[] = [
   { address: "浙江 杭州" },
   { address: { province: "广东省", city: "深圳市" } },
 ];
-const freights: unknown[] = [0, 8.5, undefined, 0, 12];
+const freights: unknown[] = [0, 8.5, 6, 0, 12];
 
 /** One listed good with everything "good/detail" carries. */
 export function detailOf(g: SeedGood, index: number): Record<string, unknown> {
@@ -119,7 +118,7 @@ export function detailOf(g: SeedGood, index: number): Record<string, unknown> {
     allInventory: 500,
     sellCount: sales,
     sku: form,
-    skuInfo: skusOf(g._id, form, false),
+    skuInfo: skusOf(g._id, form),
     differs,
     parameters,
     detailItems: detailItems(g._id, 3),
@@ -150,15 +149,15 @@ const special: Record<string, Record<string, unknown>> = {
   // No groups at all.
   g006: { sku: [], skuInfo: [], sellCount: 999 },
   // Five groups.
-  g007: { sku: fiveGroups, skuInfo: skusOf("g007", fiveGroups, false) },
+  g007: { sku: fiveGroups, skuInfo: skusOf("g007", fiveGroups) },
   // The short forms: no description, no guarantees, no parameters, no reviews.
   g009: { desc: undefined, differs: [], parameters: [] },
   // No shop.
   g010: { store: undefined },
   // A price written with decimals against the same price without.
   g011: { price: "199.00", originPrice: "199" },
-  // A price that is no decimal number.
-  g012: { price: "面议" },
+  // A price that is no decimal number, and no freight: nothing to buy.
+  g012: { price: "面议", yunfei: undefined },
 };
 
 /** The flash goods get their end time when the seed is made. */
@@ -182,7 +181,7 @@ function healthGoods(): Record<string, unknown>[] {
     allInventory: 200,
     sellCount: 36,
     sku: flashGroups,
-    skuInfo: skusOf("g1001", flashGroups, true),
+    skuInfo: skusOf("g1001", flashGroups),
     differs,
     parameters,
     detailItems: detailItems("g1001", 4),
@@ -199,7 +198,7 @@ function healthGoods(): Record<string, unknown>[] {
       allInventory: 300,
       sellCount: 120 + i,
       sku: groups,
-      skuInfo: skusOf(t.good._id, groups, false),
+      skuInfo: skusOf(t.good._id, groups),
       differs,
       parameters: i === 1 ? [] : parameters,
       detailItems: detailItems(t.good._id, 2),
@@ -211,13 +210,35 @@ function healthGoods(): Record<string, unknown>[] {
   return [g1001, ...tips];
 }
 
+/** Fen of a yuan number or decimal text; null for anything else. */
+function fenOf(x: unknown): number | null {
+  const n = typeof x === "number" ? x : typeof x === "string" && /^\s*\d+(\.\d+)?\s*$/.test(x) ? Number(x) : NaN;
+  return Number.isFinite(n) ? Math.round(n * 100) : null;
+}
+
+/**
+ * A flash good sells every sku at its flash price: each sku's own "price" is what it adds to the
+ * good's price, so it carries the difference (the sheet, the cart and the checkout all add it).
+ */
+function withFlashSkus(d: Record<string, unknown>): Record<string, unknown> {
+  const m = d["miaosha"];
+  const flash = m !== null && typeof m === "object" ? fenOf((m as Record<string, unknown>)["price"]) : null;
+  const base = fenOf(d["price"]);
+  if (flash === null || base === null || !Array.isArray(d["skuInfo"])) return d;
+  const skuInfo = (d["skuInfo"] as Record<string, unknown>[]).map((sku) => ({
+    ...sku,
+    price: (flash - base) / 100,
+  }));
+  return { ...d, skuInfo };
+}
+
 /** Every product the demo can show, by id. */
 export function seedDetails(goods: SeedGood[]): Map<string, Record<string, unknown>> {
   const map = new Map<string, Record<string, unknown>>();
   goods.forEach((g, i) => {
-    map.set(g._id, withFlashEnd(detailOf(g, i)));
+    map.set(g._id, withFlashSkus(withFlashEnd(detailOf(g, i))));
   });
-  for (const d of healthGoods()) map.set(String(d["_id"]), d);
+  for (const d of healthGoods()) map.set(String(d["_id"]), withFlashSkus(d));
   // Keys set to undefined read as absent.
   for (const [id, d] of map) map.set(id, JSON.parse(JSON.stringify(d)) as Record<string, unknown>);
   return map;

@@ -10,7 +10,8 @@ import { DealQRCode } from "../common/dealqrcode";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
 import { scaleFactor } from "../common/scale";
-import { barCenter, CHART_UNITS, plotRect } from "./channelchart";
+import * as toasts from "../common/toast";
+import { barCenter, CHART_UNITS, chartLibrary, plotRect } from "./channelchart";
 
 // The chart library draws on a canvas, which jsdom lacks: a stand-in keeps what it was given.
 const drawn = vi.hoisted(() => [] as { data: number[][]; top: number }[]);
@@ -151,6 +152,21 @@ describe("the chart", () => {
     expect(drawn[0]?.top).toBe(30);
   });
 
+  it("a chart library that cannot be fetched: the card shows the network text, and its retry draws the chart", async () => {
+    const load = vi
+      .spyOn(chartLibrary, "load")
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"));
+    answer(record());
+    await open();
+    const failed = await screen.findByTestId("channel-chart-failed");
+    expect(within(failed).getByText("网络异常，请稍后重试")).toBeInTheDocument();
+    expect(drawn).toHaveLength(0);
+    fireEvent.click(within(failed).getByRole("button", { name: "重新加载" }));
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    expect(screen.queryByTestId("channel-chart-failed")).not.toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [13, 0],
     [14, Math.round(800 * scaleFactor())],
@@ -233,7 +249,8 @@ describe("the promotion code", () => {
     expect(await screen.findByRole("heading", { name: "渠道申请" })).toBeInTheDocument();
   });
 
-  it("two quick taps open one dialog; a failed user/my opens none", async () => {
+  it("two quick taps open one dialog; a failed user/my opens none and says why", async () => {
+    const toast = vi.spyOn(toasts, "showToast");
     answer(record());
     await open();
     const row = screen.getByRole("button", { name: "渠道推广" });
@@ -250,6 +267,13 @@ describe("the promotion code", () => {
     await wait(300);
     expect(screen.queryByTestId("qr-code")).toBeNull();
     expect(nav.depth).toBe(1);
+    expect(toast).toHaveBeenLastCalledWith("网络异常，请稍后重试");
+
+    // A refusal tells its own text.
+    server.use(http.get(api("user/my"), () => HttpResponse.json({ code: 3, error: "账号已停用" })));
+    fireEvent.click(row);
+    await vi.waitFor(() => expect(toast).toHaveBeenLastCalledWith("账号已停用"));
+    expect(screen.queryByTestId("qr-code")).toBeNull();
   });
 });
 

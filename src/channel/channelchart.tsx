@@ -1,7 +1,8 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { logFailure } from "../common/request";
+import { LoadPending } from "../common/loadpending";
+import { logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { scaleFactor } from "../common/scale";
 import { barValueText, type ChartModel } from "./channelrecords";
 
@@ -86,6 +87,9 @@ function options(width: number, height: number, model: ChartModel, UPlot: typeof
   };
 }
 
+/** Where the chart library comes from: fetched with this page only. */
+export const chartLibrary = { load: () => import("uplot") };
+
 /**
  * The month's daily earnings, wider than the screen inside its own scroll area. A touch shows
  * the touched bar's value; the last touched day with an entry keeps it after the finger lifts.
@@ -95,6 +99,9 @@ export function ChannelChart({ model, scrolled }: { model: ChartModel; scrolled:
   const box = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(-1);
   const [touched, setTouched] = useState<number | null>(null);
+  // The library could not be fetched (offline): the card says so and offers to fetch it again.
+  const [libFailed, setLibFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const down = useRef(false);
   const s = scaleFactor();
   const width = Math.round(CHART_UNITS.width * s);
@@ -108,24 +115,33 @@ export function ChannelChart({ model, scrolled }: { model: ChartModel; scrolled:
     if (scrolled && scroller.current) scroller.current.scrollLeft = Math.round(START_OFFSET_UNITS * s);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` is a retry, which fetches the library again
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     let chart: uPlot | null = null;
     let gone = false;
     // The chart library comes with this page only; without it the figures still show.
-    import("uplot")
-      .then(({ default: UPlot }) => {
+    chartLibrary.load().then(
+      ({ default: UPlot }) => {
         if (gone) return;
         const data: uPlot.AlignedData = [model.heights.map((_, i) => i + 1), model.heights];
-        chart = new UPlot(options(width, height, model, UPlot), data, el);
-      })
-      .catch((e: unknown) => logFailure("channel chart", e));
+        try {
+          chart = new UPlot(options(width, height, model, UPlot), data, el);
+        } catch (e) {
+          logFailure("channel chart", e);
+        }
+      },
+      (e: unknown) => {
+        logFailure("channel chart", e);
+        if (!gone) setLibFailed(true);
+      },
+    );
     return () => {
       gone = true;
       chart?.destroy();
     };
-  }, [model, width, height]);
+  }, [model, width, height, attempt]);
 
   const report = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -151,6 +167,20 @@ export function ChannelChart({ model, scrolled }: { model: ChartModel; scrolled:
         style={{ left: barCenter(rect, n, shown), top: Math.max(top - 4, 0) }}
       >
         {barValueText(value)}
+      </div>
+    );
+  }
+
+  if (libFailed) {
+    return (
+      <div className="channel-chart-failed" data-testid="channel-chart-failed" style={{ height }}>
+        <LoadPending
+          failure={NETWORK_ERROR_TEXT}
+          onRetry={() => {
+            setLibFailed(false);
+            setAttempt((a) => a + 1);
+          }}
+        />
       </div>
     );
   }

@@ -2,10 +2,11 @@ import { useRef } from "react";
 import { refusal, useFirstLoad } from "../common/firstload";
 import { lazyPage, nav } from "../common/navigator";
 import { prefs } from "../common/prefs";
-import { showQrCodeDialog } from "../common/qrcodedialog";
 import { encodeQrPayload, type QrPayloadRecord } from "../common/records";
-import { api, logFailure } from "../common/request";
-import { mapOf, type PartnerPage, partnerUrl } from "./channelrecords";
+import { api } from "../common/request";
+import { type Sharer, showShareCode, whoShares } from "../common/sharecode";
+import { showToast } from "../common/toast";
+import { type PartnerPage, partnerUrl } from "./channelrecords";
 
 const HtmlPage = lazyPage(() => import("../common/htmlpage"));
 
@@ -36,31 +37,20 @@ type CodeOf = (from: string) => QrPayloadRecord;
 
 /**
  * Who the user is ("user/my"), then the share-code dialog. A tap while the question runs does
- * nothing, so one tap opens one dialog; a failed question opens none.
+ * nothing, so one tap opens one dialog; a failed question opens none and says why.
  */
 export function useShareCode(where: string) {
   const busy = useRef(false);
   return async (codeOf: CodeOf): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
-    let payload: string;
+    let who: Sharer;
     try {
-      const token = await prefs.token();
-      const env = await api.get("user/my");
-      // The answer's code is not looked at; without a token the sharer is nobody.
-      let from = "";
-      if (token) {
-        const id = mapOf(env.data)["_id"];
-        if (typeof id !== "string") throw new Error("user/my without _id");
-        from = id;
-      }
-      payload = encodeQrPayload(codeOf(from));
-    } catch (err) {
-      logFailure(where, err);
-      return;
+      who = await whoShares(where, true);
     } finally {
       busy.current = false;
     }
-    await showQrCodeDialog({ payload });
+    if (!who.ok) return showToast(who.failure);
+    await showShareCode(where, encodeQrPayload(codeOf(who.from)));
   };
 }

@@ -45,7 +45,6 @@ export class BaseData {
   /** Bumped by each first load so that an older load's answer is dropped. */
   private generation = 0;
   private disposed = false;
-  started = false;
 
   constructor(filters: GoodFilters) {
     this.categoryId = filters.categoryId ?? null;
@@ -101,7 +100,6 @@ export class BaseData {
 
   /** The first page; true when the answer was accepted. */
   async loadData(): Promise<boolean> {
-    this.started = true;
     const gen = ++this.generation;
     this.pending = null;
     this.page = 0;

@@ -161,11 +161,17 @@ describe("partner codes", () => {
     expect(nav.top()?.name).toBe("/team");
   });
 
-  it("a refused application shows nothing", async () => {
-    server.use(http.post(api("role/team/apply"), () => HttpResponse.json({ code: 1, error: "不可加入" })));
+  it.each([
+    ["a refusal with its text", () => HttpResponse.json({ code: 1, error: "不可加入" }), "不可加入"],
+    ["a refusal without a text", () => HttpResponse.json({ code: 1 }), "网络异常，请稍后重试"],
+    ["no answer", () => HttpResponse.error(), "网络异常，请稍后重试"],
+    ["a 502", () => new HttpResponse("<html>", { status: 502 }), "网络异常，请稍后重试"],
+  ])("%s: the application says so and nothing opens", async (_name, answer, text) => {
+    server.use(http.post(api("role/team/apply"), answer));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await scan(team(DEMO_MASTERS.pass));
     await user.click(screen.getByRole("button", { name: "是" }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
     await wait(2000);
     expect(screen.queryByText("申请已通过")).toBeNull();
     expect(screen.queryByText("申请已提交")).toBeNull();

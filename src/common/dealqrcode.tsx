@@ -4,7 +4,7 @@ import { lazyPage, nav } from "./navigator";
 import { openChannelApply, openProduct } from "./pages";
 import { canLaunch, launch } from "./platform/urllauncher";
 import { channelQrSchema, productQrSchema, teamApplySchema, teamQrSchema } from "./records";
-import { api, decodeData, logFailure } from "./request";
+import { api, decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT } from "./request";
 import { showToast } from "./toast";
 
 const Qrscan = lazyPage(() => import("./qrscan"));
@@ -77,9 +77,17 @@ export class DealQRCode {
   }
 
   async _addpol(code: v.InferOutput<typeof teamQrSchema>): Promise<void> {
+    let env: Envelope;
     try {
-      const env = await api.post("role/team/apply", { master: code.master, from: code.from ?? "" });
-      if (env.code !== 0) return;
+      env = await api.post("role/team/apply", { master: code.master, from: code.from ?? "" });
+    } catch (err) {
+      logFailure("qr team apply", err);
+      longToast(NETWORK_ERROR_TEXT);
+      return;
+    }
+    // The user asked to join and waits for the answer: a refusal says why.
+    if (env.code !== 0) return longToast(env.error || NETWORK_ERROR_TEXT);
+    try {
       const status = decodeData(teamApplySchema, env.data ?? {}).status;
       if (status === "apply") {
         longToast("申请已提交");

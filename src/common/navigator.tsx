@@ -11,6 +11,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -266,10 +267,14 @@ export function useAlive(): () => boolean {
 export function useLoadSeq() {
   const seq = useRef(0);
   const alive = useAlive();
-  return {
-    next: () => ++seq.current,
-    isCurrent: (n: number) => alive() && n === seq.current,
-  };
+  // One object for the component's life: loads built on it keep their identity.
+  return useMemo(
+    () => ({
+      next: () => ++seq.current,
+      isCurrent: (n: number) => alive() && n === seq.current,
+    }),
+    [alive],
+  );
 }
 
 /** A page's code that could not be fetched (offline, a dropped connection). */

@@ -49,6 +49,10 @@ export const prefs = {
   },
   setStringList: (key: PrefKeyName, value: string[]): Promise<void> => write(key, JSON.stringify(value)),
   remove: (key: PrefKeyName): Promise<void> => write(key, null),
+  /** Resolves once the store itself answers; rejects when it cannot be opened. */
+  ready: async (): Promise<void> => {
+    await Preferences.keys();
+  },
   /** The login token as stored (null when never stored). */
   token: (): Promise<string | null> => raw(PrefKey.token),
 };

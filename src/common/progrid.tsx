@@ -153,7 +153,7 @@ export function ProGrid(props: ProGridProps) {
 
   useEffect(() => {
     data.revive();
-    if (!data.started) void data.loadData();
+    void data.loadData();
     return () => data.dispose();
   }, [data]);
 

@@ -37,12 +37,39 @@ describe("requests", () => {
     expect(had).toBe(false);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ["0", 0, true],
+    ["1", 1, false],
+    ["7", 7, false],
+    ['"0"', "0", false],
+    ['"1"', "1", false],
+    ["null", null, false],
+    ["absent", undefined, false],
+    ["a map", { n: 0 }, false],
+  ])("a map with code %s is an answer; only the number 0 accepts", async (_n, code, accepted) => {
+    server.use(http.get(path("user/my"), () => HttpResponse.json({ code, data: { a: 1 }, error: "不行" })));
+    const env = await api.get("user/my");
+    expect(env.code === 0).toBe(accepted);
+    // A refusal never passes for a code a screen looks for.
+    if (!accepted && typeof code !== "number") expect([1, 7, 401, 403]).not.toContain(env.code);
+    expect(env.error).toBe("不行");
+    expect(env.data).toEqual({ a: 1 });
+  });
+
+  it("an error that is not a text is no text", async () => {
+    server.use(http.get(path("user/my"), () => HttpResponse.json({ code: 1, error: { m: "x" } })));
+    expect((await api.get("user/my")).error).toBeUndefined();
+  });
+
   it.each([
     ["no connection", () => HttpResponse.error(), "network"],
     ["a 500", () => new HttpResponse("", { status: 500 }), "status"],
-    ["not JSON", () => new HttpResponse("<p>"), "parse"],
-    ["no code", () => HttpResponse.json({ data: 1 }), "parse"],
+    ["a 404 with an envelope", () => HttpResponse.json({ code: 0, data: 1 }, { status: 404 }), "status"],
+    ["an empty body", () => new HttpResponse(""), "parse"],
+    ["not JSON", () => new HttpResponse("<html>"), "parse"],
     ["a list", () => HttpResponse.json([]), "parse"],
+    ["a text", () => HttpResponse.json("0"), "parse"],
+    ["null", () => HttpResponse.json(null), "parse"],
   ])("%s is a typed failure", async (_n, answer, kind) => {
     server.use(http.get(path("user/my"), answer));
     await expect(api.get("user/my")).rejects.toMatchObject({ name: "RequestError", kind });

@@ -53,12 +53,6 @@ export function buildUrl(path: string, query?: Query, base: string = GlobalEle.q
   return url;
 }
 
-const envelopeSchema = v.looseObject({
-  code: v.pipe(v.number(), v.integer()),
-  data: v.optional(v.unknown()),
-  error: v.optional(v.unknown()),
-});
-
 /** Sends one request and answers its decoded JSON body (any JSON value). */
 export async function fetchJson(
   method: string,
@@ -95,11 +89,20 @@ export async function fetchJson(
   }
 }
 
+/**
+ * A JSON map is an answer whatever its "code": only the number 0 accepts; any other "code" (a text
+ * "0", null, none at all) is a refusal, which never equals a code that a screen looks for.
+ */
 function toEnvelope(body: unknown): Envelope {
-  const parsed = v.safeParse(envelopeSchema, body);
-  if (!parsed.success) throw new RequestError("parse", "answer is not an envelope");
-  const { code, data, error } = parsed.output;
-  return { code, data, error: typeof error === "string" ? error : error == null ? undefined : String(error) };
+  if (body === null || typeof body !== "object" || Array.isArray(body)) {
+    throw new RequestError("parse", "answer is not an envelope");
+  }
+  const { code, data, error } = body as Record<string, unknown>;
+  return {
+    code: typeof code === "number" ? code : Number.NaN,
+    data,
+    error: typeof error === "string" ? error : undefined,
+  };
 }
 
 async function send(

@@ -22,7 +22,7 @@ const png = (n: number) => new Blob([new Uint8Array([137, 80, 78, 71, n])], { ty
 
 interface Seen {
   tokens: number;
-  uploads: { fields: string[]; bytes: number[]; auth: boolean; named: boolean }[];
+  uploads: { fields: string[]; bytes: number[]; auth: boolean; named: boolean; typed: boolean }[];
   tokenAuth: boolean[];
 }
 let seen: Seen;
@@ -45,6 +45,7 @@ beforeEach(async () => {
         bytes: file ? [...file.bytes] : [],
         auth: request.headers.has("Authorization"),
         named: file?.head.includes("filename") ?? true,
+        typed: file ? /content-type/i.test(file.head) : true,
       });
     }
   });
@@ -73,10 +74,12 @@ describe("photo upload", () => {
       bytes: [137, 80, 78, 71, 1],
       auth: false,
       named: false,
+      typed: false,
     });
     // The stored picture is served at its address.
     const res = await fetch(list[0]!);
     expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([137, 80, 78, 71, 1]);
+    expect(res.headers.get("Content-Type")).toBe("image/png");
   });
 
   it.each([
@@ -135,7 +138,7 @@ describe("photo upload", () => {
 
   it("answers null for one picture when no token comes", async () => {
     server.use(http.get(path("qiniu/token"), () => HttpResponse.error()));
-    expect(await _upfile(new Uint8Array([1]), "image/png")).toBeNull();
+    expect(await _upfile(new Uint8Array([1]))).toBeNull();
     expect(seen.uploads).toHaveLength(0);
   });
 });

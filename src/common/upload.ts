@@ -29,14 +29,15 @@ function boundary(): string {
 
 /**
  * The form {"token", "file"}, written by hand so that the file part carries the picture's bytes
- * exactly as picked and no file name (a browser's FormData would name it "blob").
+ * exactly as picked, with no file name and no content type of its own (a browser's FormData would
+ * add both).
  */
-export function multipartBody(token: string, bytes: Uint8Array, type: string) {
+export function multipartBody(token: string, bytes: Uint8Array) {
   const b = boundary();
   const enc = new TextEncoder();
   const head = enc.encode(
     `--${b}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
-      `--${b}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: ${type || "application/octet-stream"}\r\n\r\n`,
+      `--${b}\r\nContent-Disposition: form-data; name="file"\r\n\r\n`,
   );
   const tail = enc.encode(`\r\n--${b}--\r\n`);
   const body = new Uint8Array(head.length + bytes.length + tail.length);
@@ -47,22 +48,21 @@ export function multipartBody(token: string, bytes: Uint8Array, type: string) {
 }
 
 /** Uploads one picture's bytes; answers the store's answer, or null after any failure (logged). */
-export async function _upfile(bytes: Uint8Array, type: string, signal?: AbortSignal): Promise<StoreAnswer | null> {
-  const result = await uploadOne(bytes, type, signal);
+export async function _upfile(bytes: Uint8Array, signal?: AbortSignal): Promise<StoreAnswer | null> {
+  const result = await uploadOne(bytes, signal);
   return "hash" in result ? result : null;
 }
 
 /** One upload, telling a failure without any answer (offline, timed out) from a refused one. */
 export async function uploadOne(
   bytes: Uint8Array,
-  type: string,
   signal?: AbortSignal,
 ): Promise<StoreAnswer | { failure: "network" | "refused" }> {
   try {
     const env = await publicApi.get("qiniu/token", undefined, { signal });
     const token = v.safeParse(tokenSchema, env.data);
     if (!token.success) throw new RequestError("decode", "no upload token");
-    const form = multipartBody(token.output.token, bytes, type);
+    const form = multipartBody(token.output.token, bytes);
     const answer = await fetchJson("POST", settings.uploadUrl, {
       headers: { "Content-Type": form.contentType },
       body: form.body,
@@ -105,7 +105,7 @@ export async function _upfiles(images: readonly PickedImage[], opts: UpfilesOpti
     if (opts.signal?.aborted) break;
     const bytes = await readImage(image);
     if (!bytes) continue;
-    const answer = await _upfile(bytes, image.file.type, opts.signal);
+    const answer = await _upfile(bytes, opts.signal);
     if (opts.signal?.aborted) break;
     if (answer) {
       list.push(imageAddress(answer.hash));

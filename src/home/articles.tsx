@@ -1,11 +1,11 @@
 import { Capacitor } from "@capacitor/core";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { EmptyPage } from "../common/emptypage";
 import { doubleText } from "../common/format";
 import { settings } from "../common/globalele";
 import { LoadPending } from "../common/loadpending";
-import { nav, useAlive } from "../common/navigator";
+import { lazyPage, nav, useAlive } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { prefs } from "../common/prefs";
 import { type Envelope, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
@@ -14,7 +14,7 @@ import "./home.css";
 // The article cards, their paging and the article page address, shared by the community lists
 // and the article search results; the two differ only by the options given here.
 
-const HtmlPage = lazy(() => import("../common/htmlpage"));
+const HtmlPage = lazyPage(() => import("../common/htmlpage"));
 
 /** One article as the lists show it; an entry that does not fit reads as null (an empty row). */
 export interface ArticleRecord {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo } from "react";
 import { useRoute } from "../common/navigator";
 import { api } from "../common/request";
 import { ArticleList, type ArticleSource, useArticlePaging } from "./articles";
@@ -21,12 +21,10 @@ export default function ASearchDetail({ keyword }: { keyword: string }) {
   const { pop } = useRoute();
   const source = useMemo(() => searchSource(keyword), [keyword]);
   const paging = useArticlePaging(source);
-  const started = useRef(false);
   const { load } = paging;
 
+  // A development double mount aborts the first run's load; the second run's load is the one shown.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void load();
   }, [load]);
 

@@ -25,12 +25,10 @@ export function articleSource(categoryId: string): ArticleSource {
 export function HomePage({ categoryId, shown }: { categoryId: string; shown: boolean }) {
   const source = useMemo(() => articleSource(categoryId), [categoryId]);
   const paging = useArticlePaging(source);
-  const started = useRef(false);
   const { load, entries, failure } = paging;
 
+  // A development double mount aborts the first run's load; the second run's load is the one shown.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void load();
   }, [load]);
 

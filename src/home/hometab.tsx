@@ -1,6 +1,6 @@
 import { memo, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadPending } from "../common/loadpending";
-import { nav, useAlive } from "../common/navigator";
+import { nav, useLoadSeq } from "../common/navigator";
 import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { HomePage } from "./homepage";
 import "./home.css";
@@ -61,18 +61,16 @@ export default function HomeTab() {
   const reported = useRef(1);
   const anim = useRef<number | null>(null);
   const drag = useRef<{ id: number; x: number; y: number; start: number; t: number; on: boolean } | null>(null);
-  const alive = useAlive();
-  const loading = useRef(false);
+  const seq = useLoadSeq();
   const tabShown = useTabShown(rootRef);
   const count = tabs?.length ?? 0;
 
   const _load = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
+    const n = seq.next();
     setFailure(null);
     try {
       const env = await api.get("article/category");
-      if (!alive()) return;
+      if (!seq.isCurrent(n)) return;
       if (env.code !== 0) {
         setFailure(env.error || NETWORK_ERROR_TEXT);
         return;
@@ -88,11 +86,9 @@ export default function HomeTab() {
       setTabs(list);
     } catch (err) {
       logFailure("article/category", err);
-      if (alive()) setFailure(NETWORK_ERROR_TEXT);
-    } finally {
-      loading.current = false;
+      if (seq.isCurrent(n)) setFailure(NETWORK_ERROR_TEXT);
     }
-  }, [alive]);
+  }, [seq]);
 
   useEffect(() => {
     void _load();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { EmptyPage } from "../common/emptypage";
 import { LoadPending } from "../common/loadpending";
 import { useLoadSeq } from "../common/navigator";
@@ -48,10 +48,7 @@ export default function CategoryPage() {
     if (tree.ok) setList(tree.list);
     else setFailure(tree.failure);
   }, [seq]);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void _load();
   }, [_load]);
 

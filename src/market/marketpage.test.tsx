@@ -73,7 +73,8 @@ describe("home load", () => {
   it.each([
     ["the third refuses", { 2: json({ code: 1, error: "公告维护中" }) }, PATHS, "公告维护中"],
     ["the first refuses without a text", { 0: json({ code: 1 }) }, PATHS, "网络异常，请稍后重试"],
-    ['the code is the text "0"', { 3: json({ code: "0", data: [] }) }, PATHS.slice(0, 4), "网络异常，请稍后重试"],
+    ['the code is the text "0"', { 3: json({ code: "0", data: [] }) }, PATHS, "网络异常，请稍后重试"],
+    ['the code is the text "0" with a text', { 3: json({ code: "0", error: "稍后再来" }) }, PATHS, "稍后再来"],
     [
       "the second is not JSON",
       { 1: () => new HttpResponse("<html>", { headers: { "Content-Type": "text/html" } }) as unknown as Response },

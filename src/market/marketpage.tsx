@@ -88,10 +88,7 @@ export default function MarketPage() {
     else setFailure(outcome.failure);
   }, [seq]);
 
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     void _load();
   }, [_load]);
 

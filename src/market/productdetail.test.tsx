@@ -412,13 +412,21 @@ describe("sharing", () => {
     expect(screen.getByTestId("qr-code")).toHaveAttribute("data-payload", payload.replace("ID", userId));
   });
 
-  it("a stored token whose user/my has no _id: no dialog", async () => {
-    await prefs.setString(PrefKey.token, "stale");
+  it.each([
+    ["二维码", "a stored token whose user/my has no _id", () => HttpResponse.json({ code: 0 }), "网络异常，请稍后重试"],
+    ["二维码", "a refused user/my", () => HttpResponse.json({ code: 3, error: "账号已停用" }), "账号已停用"],
+    ["微信", "no answer to user/my", () => HttpResponse.error(), "网络异常，请稍后重试"],
+    ["微信", "a refused user/my", () => HttpResponse.json({ code: 3, error: "账号已停用" }), "账号已停用"],
+  ] as const)("%s, %s: no dialog, the text", async (target, _name, answer, text) => {
+    await signedIn();
+    await registerWxApi("wxapp", "");
+    const before = sharedMiniPrograms().length;
+    server.use(http.get(api("user/my"), answer));
     await open("g001");
-    await shareVia("二维码");
-    await waitFor(() => expect(paths()).toContain("GET user/my"));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await shareVia(target);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
     expect(screen.queryByTestId("qr-code")).not.toBeInTheDocument();
+    expect(sharedMiniPrograms()).toHaveLength(before);
   });
 
   async function longPress() {

@@ -8,16 +8,10 @@ import { lazyPage, nav, useLoadSeq, useRoute } from "../common/navigator";
 import { openShop } from "../common/pages";
 import { shareMiniProgram } from "../common/platform/wechat";
 import { PrefKey, prefs } from "../common/prefs";
-import {
-  type CommentRecord,
-  commentSchema,
-  encodeQrPayload,
-  type ProductRecord,
-  productSchema,
-  userIdSchema,
-} from "../common/records";
+import { type CommentRecord, commentSchema, type ProductRecord, productSchema } from "../common/records";
 import { api, decodeData, isNoAnswer, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { askSignIn } from "../common/session";
+import { shareCode, whoShares } from "../common/sharecode";
 import { SelfToast, showToast } from "../common/toast";
 import { Bottom, ShareTo } from "./productdetailbottom";
 import { ImageList } from "./productdetailcarousel";
@@ -193,15 +187,15 @@ export default function ProductDetail({ id }: { id: string }) {
 
   const _share = async () => {
     if (!good) return;
+    const user = await whoShares("share", false);
+    if (!user.ok) return showToast(user.failure);
     try {
-      const env = await api.get("user/my");
-      const user = decodeData(userIdSchema, env.data);
       const desc = hasDesc(good) ? textOf(good.desc) : undefined;
       shareMiniProgram({
         title: good.name,
         ...(desc !== undefined ? { description: desc } : {}),
         thumbnail: good.images[0] ?? "",
-        path: cardPath(id, user._id),
+        path: cardPath(id, user.from),
         userName: settings.wechatMiniProgramId,
         webPageUrl: settings.wechatShareWebpage,
         miniProgramType: 0,
@@ -214,18 +208,7 @@ export default function ProductDetail({ id }: { id: string }) {
     }
   };
 
-  const _shareQr = async () => {
-    try {
-      const token = await prefs.token();
-      const env = await api.get("user/my");
-      const from = token === null || token === "" ? "" : decodeData(userIdSchema, env.data)._id;
-      const payload = encodeQrPayload({ from, id, type: "product_qr_scan" });
-      const { showQrCodeDialog } = await import("../common/qrcodedialog");
-      await showQrCodeDialog({ payload });
-    } catch (err) {
-      logFailure("share qr", err);
-    }
-  };
+  const _shareQr = () => shareCode("share qr", (from) => ({ from, id, type: "product_qr_scan" }));
 
   const _tapShare = async () => {
     const action = await showPanelSheet<number>((close) => <ShareTo close={close} />);

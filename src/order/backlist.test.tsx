@@ -123,6 +123,30 @@ describe("after-sales list", () => {
     expect(gets.filter((g) => g === "refund/list")).toHaveLength(2);
   });
 
+  it.each([
+    [
+      "a refused reload shows the failure with its retry, never the empty page",
+      () => HttpResponse.json({ code: 1, error: "登录已过期" }),
+      0,
+    ],
+    ["an unanswered reload keeps the cards", () => HttpResponse.error(), 5],
+  ])("%s", async (_name, answer, left) => {
+    await show(<BackList />);
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    fireEvent.click(cards()[0]!);
+    await screen.findByRole("heading", { name: "售后详情" });
+    server.use(http.get(path("refund/list"), answer, { once: true }));
+    await act(async () => nav.pop());
+    if (left === 0) {
+      expect(await screen.findByText("登录已过期")).toBeInTheDocument();
+      expect(screen.queryByText("~空空如也~")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
+    } else {
+      await waitFor(() => expect(gets.filter((g) => g === "refund/list")).toHaveLength(2));
+    }
+    await waitFor(() => expect(cards()).toHaveLength(5));
+  });
+
   it("a refused cancel says so and the page closes all the same", async () => {
     const shown = vi.spyOn(Toast, "show");
     await show(<BackList />);

@@ -29,10 +29,12 @@ export default function BackList() {
       setFailure(null);
       return;
     }
-    // Before anything has loaded the failure is shown with a retry; later, a refusal empties the
-    // list and an unanswered reload keeps the cards.
-    if (!loaded.current) setFailure(res.error);
-    else if (res.refused) setList([]);
+    // Before anything has loaded the failure is shown with a retry; later, a refusal puts the
+    // same failure in place of the cards (never an empty list), and an unanswered reload keeps them.
+    if (!loaded.current || res.refused) {
+      setList(null);
+      setFailure(res.error);
+    }
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the page opens

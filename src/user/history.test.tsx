@@ -36,6 +36,13 @@ function answer(dataArr: unknown[]) {
 const rows = () => screen.getAllByTestId("history-row");
 
 describe("history", () => {
+  it("shows its first load under a double mount, as the development build mounts it", async () => {
+    answer([{ date: "2024-06-05", history: [entry("a")] }]);
+    await renderRoute("/history", undefined, { strict: true });
+    expect(await screen.findAllByTestId("history-row")).toHaveLength(1);
+    expect(document.querySelector(".load-pending")).toBeNull();
+  });
+
   it("day headings with their entries; a group without a list shows its heading only; no page is asked for", async () => {
     answer([
       { date: "2024-06-05", history: [entry("a"), entry("b", false), entry("c")] },

@@ -210,7 +210,7 @@ export default function InfoPage() {
     const bytes = await readImage(image);
     if (!bytes || !alive()) return;
     const stop = new AbortController();
-    const answer = await showDismissibleLoading(uploadOne(bytes, image.file.type, stop.signal));
+    const answer = await showDismissibleLoading(uploadOne(bytes, stop.signal));
     // Closed by a tap outside: the upload is dropped and nothing is saved.
     if (!answer) {
       stop.abort();

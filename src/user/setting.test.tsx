@@ -164,6 +164,36 @@ describe("settings page", () => {
   });
 });
 
+describe("sign-out and the preferences store", () => {
+  it("waits for the store: nothing changes until it answers, then the token is emptied and the sign-in page shown", async () => {
+    const { token } = await openSettings();
+    let open!: () => void;
+    const keys = vi.spyOn(prefs, "ready").mockImplementationOnce(() => new Promise((r) => (open = () => r())));
+    fireEvent.click(row("退出登录"));
+    fireEvent.click(await screen.findByRole("button", { name: "是" }));
+    await waitFor(() => expect(keys).toHaveBeenCalled());
+    expect(await prefs.token()).toBe(token);
+    expect(nav.getSnapshot().map((e) => e.name)).toEqual(["/maintab", "/setting"]);
+    await act(async () => open());
+    expect(await screen.findByPlaceholderText("请输入手机号码")).toBeInTheDocument();
+    expect(await prefs.token()).toBe("");
+    keys.mockRestore();
+  });
+
+  it("a store that cannot be opened stops the sign-out: the token and the page stay", async () => {
+    const { token } = await openSettings();
+    const keys = vi.spyOn(prefs, "ready").mockRejectedValueOnce(new Error("storage unavailable"));
+    fireEvent.click(row("退出登录"));
+    fireEvent.click(await screen.findByRole("button", { name: "是" }));
+    await waitFor(() => expect(keys).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await prefs.token()).toBe(token);
+    expect(nav.getSnapshot().map((e) => e.name)).toEqual(["/maintab", "/setting"]);
+    expect(screen.getByRole("heading", { name: "设置" })).toBeVisible();
+    keys.mockRestore();
+  });
+});
+
 describe("feedback page", () => {
   it.each([
     ["two lines", "第一行{Enter}第二行", "第一行\n第二行"],

@@ -63,7 +63,7 @@ export default function SettingPage() {
       cancelText: "不",
       okText: "是",
     });
-    if (yes === true) _dologout();
+    if (yes === true) await _dologout();
   };
 
   return (
@@ -97,10 +97,18 @@ export default function SettingPage() {
 }
 
 /**
- * Sign-out: the token becomes the empty text (the write is not waited for) and the sign-in page
- * replaces every route, so back from it cannot reach the signed-in pages. No other key changes.
+ * Sign-out: once the preferences store answers, the token becomes the empty text (the write is
+ * not waited for) and the sign-in page replaces every route, so back from it cannot reach the
+ * signed-in pages. No other key changes. A store that cannot be opened stops it: the user stays
+ * signed in on this page.
  */
-function _dologout(): void {
+async function _dologout(): Promise<void> {
+  try {
+    await prefs.ready();
+  } catch (err) {
+    logFailure("sign-out", err);
+    return;
+  }
   prefs.setString(PrefKey.token, "").catch((err: unknown) => logFailure("sign-out", err));
   void nav.pushNamedAndClear("/login");
 }
