@@ -43,6 +43,7 @@ const steps = [
     () => run("npx", ["vite", "build", "--outDir", "dist-e2e", "--emptyOutDir", "--logLevel", "warn"]),
   ],
   ["browser journeys", () => run("npx", ["playwright", "test"])],
+  ["screen pictures", () => run("npx", ["playwright", "test", "-c", "screens/playwright.config.ts"])],
 ];
 
 for (const [name, step] of steps) {
@@ -57,9 +58,10 @@ function counts() {
   const read = (f) => JSON.parse(readFileSync(join(root, ".reports", f), "utf8"));
   const unit = read("vitest.json");
   const e2e = read("e2e.json").stats;
+  const screens = read("screens.json").stats;
   return {
-    passed: unit.numPassedTests + e2e.expected + e2e.flaky,
-    failed: unit.numFailedTests + e2e.unexpected,
+    passed: unit.numPassedTests + e2e.expected + e2e.flaky + screens.expected + screens.flaky,
+    failed: unit.numFailedTests + e2e.unexpected + screens.unexpected,
   };
 }
 const { passed, failed } = counts();

@@ -1,0 +1,160 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, signIn, test } from "../e2e/fixtures";
+import type { DemoHandle } from "../mock/browser";
+
+type Win = { __demo: DemoHandle };
+
+// One moment for every picture: the app's clock stands still there (the timers still step when a test
+// runs them), so whatever the page derives from "now" comes out the same on every run.
+const NOW = new Date("2026-06-15T10:00:00+08:00");
+
+/** Each test signs in with a phone of its own, so parallel runs share no demo state. */
+const phone = (n: number) => `1370000${String(n).padStart(4, "0")}`;
+
+const top = (page: Page) => page.locator(".nav-page:not(.nav-hidden)").last();
+
+async function enter(page: Page, n: number) {
+  await signIn(page, phone(n));
+  await page.clock.setSystemTime(NOW);
+  // The sign-in toast goes before the first picture.
+  await page.clock.runFor(2500);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+}
+
+/** Lets loads answer and pictures arrive, then steps the clock past the page's first timers. */
+async function settle(page: Page) {
+  await expect(page.locator(".nav-page:not(.nav-hidden) .load-pending")).toHaveCount(0);
+  await page.clock.runFor(600);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.clock.runFor(600);
+}
+
+async function open(page: Page, name: string, args?: Record<string, unknown>) {
+  await page.evaluate(([n, a]) => void (window as unknown as Win).__demo.open(n as string, a as never), [
+    name,
+    args,
+  ] as const);
+}
+
+async function shot(page: Page, name: string, mask: Locator[] = [], threshold?: number) {
+  await settle(page);
+  await expect(page).toHaveScreenshot(`${name}.png`, { mask, ...(threshold ? { threshold } : {}) });
+}
+
+// The named pages that show nothing the backend dates from "now".
+const routes: [number, string, string][] = [
+  [10, "/category", "category"],
+  [11, "/onlineshop", "onlineshop"],
+  [12, "/offlineservice", "offlineservice"],
+  [13, "/fablist", "fablist"],
+  [14, "/message", "message"],
+  [15, "/address", "address"],
+  [16, "/safe", "safe"],
+  [17, "/feedback", "feedback"],
+  [18, "/collection", "collection"],
+  [19, "/shoplove", "shoplove"],
+  [20, "/coupon", "coupon"],
+  [21, "/vip", "vip"],
+  [22, "/setting", "setting"],
+  [23, "/userinfo", "userinfo"],
+  [24, "/atsearch", "atsearch"],
+  [25, "/changephone", "changephone"],
+  [26, "/changepass", "changepass"],
+];
+
+for (const [n, route, name] of routes) {
+  test(`screen ${name}`, async ({ page }) => {
+    await enter(page, n);
+    await open(page, route);
+    await shot(page, name);
+  });
+}
+
+// The health tab is left out: its calendar and forecast are all "now".
+test("screen the tabs: community, user", async ({ page }) => {
+  await enter(page, 1);
+  await page.getByRole("button", { name: "社区", exact: true }).tap();
+  // The article pager's track comes to rest on a fraction of a pixel that differs from run to run: the
+  // titles' edges are drawn a little differently, so this picture takes a looser colour match.
+  await shot(page, "tab-home", [], 0.3);
+  await page.getByRole("button", { name: "我的", exact: true }).tap();
+  await expect(page.getByTestId("user-centre")).toBeVisible();
+  await shot(page, "tab-user");
+});
+
+test("screen the market tab @narrow", async ({ page }) => {
+  await enter(page, 2);
+  await page.getByRole("button", { name: "商城", exact: true }).tap();
+  await shot(page, "tab-market");
+});
+
+test("screen the product page and its options sheet @narrow", async ({ page }) => {
+  await enter(page, 3);
+  await open(page, "ProductDetail", { id: "g001" });
+  await expect(top(page).getByRole("button", { name: "立即购买" })).toBeVisible();
+  await shot(page, "product");
+  await top(page).getByRole("button", { name: "立即购买" }).tap();
+  await expect(page.getByTestId("selector").getByTestId("sel-chosen")).toBeVisible();
+  await shot(page, "product-options");
+});
+
+test("screen the cart, a store ticked, and its checkout @narrow", async ({ page }) => {
+  await enter(page, 4);
+  await open(page, "/cart");
+  const cart = top(page);
+  await expect(cart.getByTestId("cart-store")).toHaveCount(3);
+  await shot(page, "cart");
+  await cart
+    .getByTestId("cart-store")
+    .nth(1)
+    .getByRole("button", { name: /^选择.+/ })
+    .tap();
+  await shot(page, "cart-ticked");
+  await cart.getByRole("button", { name: "结算" }).tap();
+  await expect(top(page).getByRole("heading", { name: "订单支付" })).toBeVisible();
+  await shot(page, "checkout");
+});
+
+test("screen the buy-now checkout @narrow", async ({ page }) => {
+  await enter(page, 5);
+  await open(page, "ProductDetail", { id: "g001" });
+  await top(page).getByRole("button", { name: "立即购买" }).tap();
+  await page.getByTestId("selector").getByRole("button", { name: "立即购买" }).tap();
+  await expect(top(page).getByRole("heading", { name: "订单支付" })).toBeVisible();
+  await shot(page, "checkout-quick");
+});
+
+test("screen the empty address book", async ({ page }) => {
+  // The one demo phone whose address book starts empty.
+  await signIn(page, "13900000000");
+  await page.clock.setSystemTime(NOW);
+  await page.clock.runFor(2500);
+  await open(page, "/address");
+  await shot(page, "address-empty");
+});
+
+test("screen the product search", async ({ page }) => {
+  await enter(page, 6);
+  await open(page, "SearchPage");
+  await shot(page, "search");
+  await open(page, "SearchDetail", { keyword: "", categoryId: undefined, fromCategory: false });
+  await shot(page, "search-results");
+});
+
+test("screen the after-sales list", async ({ page }) => {
+  await enter(page, 7);
+  await open(page, "BackList");
+  await shot(page, "backlist");
+});
+
+test("screen the order list", async ({ page }) => {
+  await enter(page, 8);
+  await open(page, "/order");
+  await shot(page, "orders");
+});
+
+test("screen the flash sale", async ({ page }) => {
+  await enter(page, 9);
+  await open(page, "/flashsale");
+  await shot(page, "flashsale");
+});
