@@ -41,7 +41,7 @@ export default function QuestionPage(_props: { token: string }) {
     <Page title="常见问题" className="question-page">
       {list === null ? (
         <div className="question-loading" aria-busy="true">
-          <SpinLoading color="#999" />
+          <SpinLoading color="var(--grey)" />
         </div>
       ) : (
         list.map((q, i) => (

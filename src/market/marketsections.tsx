@@ -183,10 +183,10 @@ export function FlashStrip({ sale }: { sale: FlashSaleRecord }) {
           <MiaoTimer
             key={target}
             endTime={target}
-            boxColor="#FD535C"
+            boxColor="var(--red)"
             padding={`0 ${u(6)}`}
             digitStyle={{ color: "#fff", fontSize: u(22) }}
-            colonStyle={{ color: "#FD535C", margin: `0 ${u(4)}` }}
+            colonStyle={{ color: "var(--red)", margin: `0 ${u(4)}` }}
             radius={u(4)}
           />
         </span>

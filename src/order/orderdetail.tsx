@@ -180,7 +180,7 @@ function StatusHead({ order, status }: { order: OrderRecord; status: OrderStatus
       : status === "delivery"
         ? countdownEnd(order.updatedAt, RECEIPT_WINDOW_MS)
         : null;
-  const red = { color: "#fd535c" };
+  const red = { color: "var(--red)" };
   return (
     <div className="od-head" data-testid="order-head">
       <img className="od-head-pic" src={`assets/imgs/order_${HEAD_PICTURE[status]}.png`} alt="" />
