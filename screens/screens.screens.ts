@@ -54,12 +54,16 @@ const routes: [number, string, string][] = [
   [18, "/collection", "collection"],
   [19, "/shoplove", "shoplove"],
   [20, "/coupon", "coupon"],
-  [21, "/vip", "vip"],
   [22, "/setting", "setting"],
   [23, "/userinfo", "userinfo"],
   [24, "/atsearch", "atsearch"],
   [25, "/changephone", "changephone"],
   [26, "/changepass", "changepass"],
+  [27, "/warn", "warn"],
+  [28, "/notice", "notice"],
+  [29, "/logistics", "logistics"],
+  [30, "/at", "at"],
+  [31, "/server", "server"],
 ];
 
 for (const [n, route, name] of routes) {
@@ -70,9 +74,14 @@ for (const [n, route, name] of routes) {
   });
 }
 
-// The health tab is left out: its calendar and forecast are all "now".
-test("screen the tabs: community, user", async ({ page }) => {
+test("screen the tabs: health, community, user", async ({ page }) => {
   await enter(page, 1);
+  // The month, its calendar and today's forecast are all "now".
+  await shot(page, "tab-health", [
+    page.locator(".health-date"),
+    page.locator(".diary-calendar"),
+    page.locator(".prediction-card"),
+  ]);
   await page.getByRole("button", { name: "社区", exact: true }).tap();
   // The article pager's track comes to rest on a fraction of a pixel that differs from run to run: the
   // titles' edges are drawn a little differently, so this picture takes a looser colour match.
@@ -157,4 +166,30 @@ test("screen the flash sale", async ({ page }) => {
   await enter(page, 9);
   await open(page, "/flashsale");
   await shot(page, "flashsale");
+});
+
+test("screen the member cards", async ({ page }) => {
+  await enter(page, 32);
+  await open(page, "/vip");
+  await expect(page.getByTestId("vip-cover")).toBeVisible();
+  // The card's end date counts from today.
+  await shot(page, "vip", [page.locator(".vip-label")]);
+});
+
+test("screen the partner's channel page", async ({ page }) => {
+  // The demo's partner and partner's staff are phones of their own.
+  await signIn(page, "13900139001");
+  await page.clock.setSystemTime(NOW);
+  await page.clock.runFor(2500);
+  await open(page, "/channel");
+  // The month's chart runs up to today.
+  await shot(page, "channel", [page.locator(".channel-chart-scroll")]);
+});
+
+test("screen the partner staff's team page", async ({ page }) => {
+  await signIn(page, "13900139002");
+  await page.clock.setSystemTime(NOW);
+  await page.clock.runFor(2500);
+  await open(page, "/team");
+  await shot(page, "team");
 });
