@@ -140,7 +140,7 @@ export default function ChannelApply({ from }: { from: string | null }) {
           <label className="apply-row">
             <span className="apply-label">姓名</span>
             <input
-              className="apply-input"
+              className="apply-input ui-ellipsis"
               placeholder="请输入姓名"
               value={name}
               onChange={(e) => setName(e.target.value)}
@@ -149,7 +149,7 @@ export default function ChannelApply({ from }: { from: string | null }) {
           <label className="apply-row">
             <span className="apply-label">联系电话</span>
             <input
-              className="apply-input"
+              className="apply-input ui-ellipsis"
               type="text"
               placeholder="请输入联系电话"
               value={phone}

@@ -82,7 +82,7 @@ export function ManagedList<Row>(props: ManagedListProps<Row>) {
       <TitleBar title={props.title} right={right} />
       {body}
       {manage && records !== null && records.length > 0 && (
-        <div className="managed-bottom">
+        <div className="managed-bottom ui-bar">
           <button type="button" className="managed-all" aria-pressed={selection.all} onClick={() => source.flipAll()}>
             <img src={selection.all ? TICK_ON : TICK_OFF} alt="" />
             全部
@@ -210,9 +210,9 @@ export function ProductContent({ good }: { good: Map_ }) {
     <>
       <span className="managed-pic">{pic !== undefined && <NetImage src={pic} loading="lazy" />}</span>
       <span className="managed-texts">
-        <span className="managed-name">{textOf(good["name"])}</span>
-        <span className="managed-desc">{textOf(good["desc"])}</span>
-        <span className="managed-price">￥{textOf(good["price"])}</span>
+        <span className="managed-name ui-ellipsis">{textOf(good["name"])}</span>
+        <span className="managed-desc ui-clamp2">{textOf(good["desc"])}</span>
+        <span className="managed-price ui-price">￥{textOf(good["price"])}</span>
       </span>
     </>
   );

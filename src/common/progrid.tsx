@@ -103,9 +103,9 @@ export function _proitem(record: GoodRecord): ReactNode {
       <span className="pro-card-pic">
         {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>
-      <span className="pro-card-name">{record.name}</span>
+      <span className="pro-card-name ui-ellipsis">{record.name}</span>
       <span className="pro-card-price">
-        <span className="pro-card-now">￥{price}</span>
+        <span className="pro-card-now ui-price">￥{price}</span>
         {origin !== null && origin !== price && <s className="pro-card-origin">￥{origin}</s>}
       </span>
     </button>

@@ -256,7 +256,7 @@ export default function CartPage() {
               <>
                 <span className="cart-sum">
                   <span>
-                    合计：<span className="cart-total">￥{fenToYuan(totalFen)}</span>
+                    合计：<span className="cart-total ui-price">￥{fenToYuan(totalFen)}</span>
                   </span>
                   <span className="cart-freight">不包含运费</span>
                 </span>
@@ -368,7 +368,7 @@ const StoreCard = memo(function StoreCard({ group, onTickStore, onTickLine, onSt
     <section className="cart-store" data-testid="cart-store">
       <div className="cart-store-head">
         <StoreBox group={group} name={name} onTick={onTickStore} />
-        <span className="cart-store-name">{name}</span>
+        <span className="cart-store-name ui-ellipsis">{name}</span>
       </div>
       {group.items.map((line, i) => {
         const id = lineId(line);
@@ -414,10 +414,10 @@ const Line = memo(
         <LineBox line={line} onTick={onTick} />
         <NetImage src={pictureOf(line)} className="cart-pic" />
         <div className="cart-info">
-          <div className="cart-name">{asText(line.good?.name)}</div>
-          <div className="cart-opts">{specText(line)}</div>
+          <div className="cart-name ui-clamp2">{asText(line.good?.name)}</div>
+          <div className="cart-opts ui-ellipsis">{specText(line)}</div>
           <div className="cart-row">
-            <span className="cart-price">{unitPrice(line)}</span>
+            <span className="cart-price ui-price">{unitPrice(line)}</span>
             <span className="cart-stepper">
               <button type="button" aria-label="减少" disabled={!minusOn} onClick={() => id !== null && onStep(id, -1)}>
                 <img src={minusOn ? "assets/imgs/count_minus.png" : "assets/imgs/count_minus_off.png"} alt="" />

@@ -71,7 +71,7 @@ export default function CategoryPage() {
           aria-pressed={i === selected}
           onClick={() => tapLeft(i, c)}
         >
-          <span className="cat-row-name">{c.name}</span>
+          <span className="cat-row-name ui-ellipsis">{c.name}</span>
         </button>
       ))}
     </div>
@@ -98,7 +98,7 @@ export default function CategoryPage() {
                   onClick={() => openResults(item._id)}
                 >
                   <NetImage src={item.src} className="cat-item-pic" />
-                  <span className="cat-item-name">{item.name}</span>
+                  <span className="cat-item-name ui-ellipsis">{item.name}</span>
                 </button>
               ))}
             </div>

@@ -19,8 +19,8 @@ function _saleItem(key: number) {
     <div key={key} className="fs-item" data-testid="sale-item">
       <div className="fs-item-pic" />
       <div className="fs-item-info">
-        <div className="fs-item-title">xscscscscscsc</div>
-        <div className="fs-item-desc">sdahusidahduahwiudhaiduhadiuauidha</div>
+        <div className="fs-item-title ui-ellipsis">xscscscscscsc</div>
+        <div className="fs-item-desc ui-clamp2">sdahusidahduahwiudhaiduhadiuauidha</div>
         <div className="fs-item-progress">
           <span className="fs-item-track">
             <span className="fs-item-fill" />

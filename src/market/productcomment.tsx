@@ -228,7 +228,7 @@ function Item({ c }: { c: CommentRecord }) {
       <NetImage src={c.user?.face} className="pc-face" />
       <div className="pc-main">
         <div className="pc-name-row">
-          <span className="pc-name">{textOf(c.user?.nickname)}</span>
+          <span className="pc-name ui-ellipsis">{textOf(c.user?.nickname)}</span>
           {stars > 0 && (
             <span className="pc-stars" data-testid="pc-stars" data-count={stars}>
               {Array.from({ length: stars }, (_, i) => (

@@ -398,8 +398,8 @@ function ProBrif({ good, isFlash }: { good: ProductRecord; isFlash: boolean }) {
           {showOrigin && <s className="pd-origin">￥{String(origin)}</s>}
         </div>
       )}
-      <h2 className="pd-name">{good.name}</h2>
-      {hasDesc(good) && <p className="pd-desc">{textOf(good.desc)}</p>}
+      <h2 className="pd-name ui-ellipsis">{good.name}</h2>
+      {hasDesc(good) && <p className="pd-desc ui-clamp2">{textOf(good.desc)}</p>}
     </section>
   );
 }
@@ -482,7 +482,7 @@ function ProTicket({ good }: { good: ProductRecord }) {
   );
 }
 
-const arrow = <img src="assets/imgs/right_arrow.png" alt="" className="pd-arrow" />;
+const arrow = <img src="assets/imgs/right_arrow.png" alt="" className="pd-arrow ui-arrow" />;
 
 function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => void }) {
   const choice = choiceTexts(good.sku);
@@ -497,7 +497,7 @@ function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => vo
           left={
             <>
               <span className="pd-grey">保障</span>
-              <span className="pd-dark pd-keys">{keysText(good.differs)}</span>
+              <span className="pd-dark pd-keys ui-ellipsis">{keysText(good.differs)}</span>
             </>
           }
           right={arrow}
@@ -530,7 +530,7 @@ function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => vo
               <span className="pd-dark pd-names">{choice.names}</span>
               <span className="pd-chips">
                 {choice.chips.map((c, i) => (
-                  <span key={i} className="pd-chip">
+                  <span key={i} className="pd-chip ui-ellipsis">
                     {c}
                   </span>
                 ))}
@@ -554,7 +554,7 @@ function Shop({ store }: { store: ShopEntry }) {
         left={
           <>
             <NetImage src={store.logo} className="pd-logo" />
-            <span className="pd-store-name">{store.name}</span>
+            <span className="pd-store-name ui-ellipsis">{store.name}</span>
           </>
         }
         right={
@@ -595,7 +595,7 @@ function Comment({
             <NetImage src={first.user?.face} className="pd-face" />
             <span className="pd-grey">{first.user?.nickname ?? ""}</span>
           </div>
-          <p className="pd-review-text">{textOf(first.content)}</p>
+          <p className="pd-review-text ui-clamp2">{textOf(first.content)}</p>
         </div>
       ) : pending ? null : (
         <p className="pd-no-review">暂无评论！</p>

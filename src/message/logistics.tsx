@@ -8,7 +8,7 @@ export default function LogisticsPage() {
 
 function _item() {
   return (
-    <button type="button" className="msg-card msg-tap logistics-card">
+    <button type="button" className="msg-card ui-card msg-tap logistics-card">
       <span className="msg-head">
         <span className="msg-head-title red">提醒</span>
         <span className="msg-time">09:00</span>

@@ -83,7 +83,7 @@ export default function FabList() {
                 <NetImage src={b.logo} className="fab-logo" />
                 <div className="fab-shop-text">
                   <div className="fab-shop-line">
-                    <span className="fab-shop-name">{b.shopName}</span>
+                    <span className="fab-shop-name ui-ellipsis">{b.shopName}</span>
                     <span className="fab-state" data-testid="booking-state">
                       {stateLabel(b.state)}
                     </span>
@@ -93,11 +93,11 @@ export default function FabList() {
               </div>
               <div className="fab-line">
                 <span className="fab-label">服务项目</span>
-                <span className="fab-value">{b.title}</span>
+                <span className="fab-value ui-ellipsis">{b.title}</span>
               </div>
               <div className="fab-line">
                 <span className="fab-label">预约时间</span>
-                <span className="fab-value" data-testid="booking-time">
+                <span className="fab-value ui-ellipsis" data-testid="booking-time">
                   {bookingTime(b.time)}
                 </span>
               </div>

@@ -57,7 +57,7 @@ function Item({ shop }: { shop: ShopCard }) {
     <div className="online-shop-card" data-testid="online-shop-card">
       <div className="online-shop-head">
         <NetImage src={shop.logo} className="online-shop-logo" />
-        <span className="online-shop-name">{shop.name}</span>
+        <span className="online-shop-name ui-ellipsis">{shop.name}</span>
         <button type="button" className="online-shop-enter" onClick={() => void openShop(shop._id)}>
           进店
         </button>

@@ -80,7 +80,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
       <button type="button" className="shop-home-back" aria-label="返回" onClick={() => route.pop()}>
         <img src="assets/imgs/search_back.png" alt="" />
       </button>
-      <h1 className="shop-home-name">{shop?.name ?? ""}</h1>
+      <h1 className="shop-home-name ui-ellipsis">{shop?.name ?? ""}</h1>
       {shop && (
         <>
           <button type="button" className="shop-home-search" aria-label="搜索" onClick={toGoods}>
@@ -136,7 +136,7 @@ function LItem({ good }: { good: ShopGood }) {
   return (
     <button type="button" className="shop-litem" onClick={() => openProduct(good._id)} data-testid="shop-litem">
       <NetImage src={good.image} className="shop-litem-pic" />
-      <span className="shop-litem-name">{good.name}</span>
+      <span className="shop-litem-name ui-ellipsis">{good.name}</span>
       <span className="shop-price">
         {YEN}
         {good.price}
@@ -157,7 +157,7 @@ function Grid({ goods }: { goods: ShopGood[] }) {
           data-testid="shop-bitem"
         >
           <NetImage src={g.image} className="shop-bitem-pic" />
-          <span className="shop-bitem-name">{g.name}</span>
+          <span className="shop-bitem-name ui-clamp2">{g.name}</span>
           <span className="shop-price">
             {YEN}
             {g.price}

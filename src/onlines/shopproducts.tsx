@@ -322,8 +322,8 @@ function ProItem({ good }: { good: ShopGood }) {
   return (
     <button type="button" className="shop-pro" onClick={() => openProduct(good._id)} data-testid="shop-pro">
       <NetImage src={good.image} className="shop-pro-pic" />
-      <span className="shop-pro-name">{good.name}</span>
-      <span className="shop-pro-desc">{good.desc}</span>
+      <span className="shop-pro-name ui-ellipsis">{good.name}</span>
+      <span className="shop-pro-desc ui-clamp2">{good.desc}</span>
       <span className="shop-pro-price">
         <span className="shop-pro-now">￥{good.price}</span>
         {origin !== null && origin !== good.price && <s className="shop-pro-origin">￥{origin}</s>}

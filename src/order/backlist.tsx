@@ -64,7 +64,7 @@ export default function BackList() {
           <NetImage src={text(item?.info?.cover)} className="bl-cover" />
           <div className="bl-good-text">
             <div className="bl-name-row">
-              <span className="bl-name">{text(item?.info?.name)}</span>
+              <span className="bl-name ui-clamp2">{text(item?.info?.name)}</span>
               <span className="bl-count">x{text(item?.count)}</span>
             </div>
             <p className="bl-opts">{differsText(item?.info?.differs)}</p>

@@ -135,7 +135,7 @@ export async function firstAddress(): Promise<Outcome<CheckoutAddress>> {
 
 export function AddressCard({ address, onTap }: { address: CheckoutAddress; onTap: () => void }) {
   return (
-    <button type="button" className="co-card co-address" data-testid="co-address" onClick={onTap}>
+    <button type="button" className="co-card ui-card co-address" data-testid="co-address" onClick={onTap}>
       {address === "none" ? (
         <span className="co-address-none">暂无地址，请点击添加</span>
       ) : (
@@ -146,11 +146,11 @@ export function AddressCard({ address, onTap }: { address: CheckoutAddress; onTa
               <span>{address.name}</span>
               <span>{address.phone}</span>
             </span>
-            <span className="co-address-line">
+            <span className="co-address-line ui-clamp2">
               {[address.province, address.city, address.area, address.address].join(" ")}
             </span>
           </span>
-          <img className="co-arrow" src="assets/imgs/right_arrow.png" alt="" />
+          <img className="co-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </>
       )}
     </button>
@@ -205,7 +205,7 @@ export function SumRow({ lines, value }: { lines: number; value: string }) {
 export function MethodCard() {
   const [method, setMethod] = useState(1);
   return (
-    <div className="co-card">
+    <div className="co-card ui-card">
       <button type="button" className="co-method" onClick={() => setMethod(1)}>
         <img className="co-wechat" src="assets/imgs/wechat.png" alt="" />
         <span>微信</span>
@@ -231,7 +231,7 @@ export function BottomBar({
   busy: boolean;
 }) {
   return (
-    <div className="co-bottom">
+    <div className="co-bottom ui-bar">
       <span className="co-total">
         总计：
         <span className="co-red" data-testid="co-total">

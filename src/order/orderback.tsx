@@ -92,7 +92,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
   const _lrc = (label: string, value: string) => (
     <div className="ob-lrc" key={label}>
       <span className="ob-label">{label}</span>
-      <span className="ob-value">{value}</span>
+      <span className="ob-value ui-ellipsis">{value}</span>
     </div>
   );
 
@@ -100,10 +100,10 @@ export default function OrderBack({ refundId }: { refundId: string }) {
     <div className="page ob-page">
       <TitleBar title="售后详情" />
       <div className="page-body ob-body">
-        <div className="ob-card ob-status">
+        <div className="ob-card ui-card ob-status">
           <img src={statusPicture(record.refundStatus)} alt="" data-testid="status-picture" />
         </div>
-        <div className="ob-card">
+        <div className="ob-card ui-card">
           <div className="ob-accept">
             <span>受理成功</span>
             {needsShipping(record) && (
@@ -113,19 +113,19 @@ export default function OrderBack({ refundId }: { refundId: string }) {
             )}
           </div>
           {desc !== "" && (
-            <p className="ob-desc">
+            <p className="ob-desc ui-clamp2">
               问题描述：<span>{desc}</span>
             </p>
           )}
         </div>
-        <div className="ob-card">
+        <div className="ob-card ui-card">
           <p className="ob-heading">商品信息</p>
           {item && (
             <div className="ob-good" data-testid="refund-good">
               <NetImage src={text(info.cover)} className="as-cover" />
               <div className="ob-good-text">
                 <div>
-                  <p className="as-good-name">{text(info.name)}</p>
+                  <p className="as-good-name ui-clamp2">{text(info.name)}</p>
                   <p className="as-good-opts">{differsText(info.differs)}</p>
                 </div>
                 <div className="ob-price">
@@ -150,7 +150,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
           {_lrc("联系电话", text(record.phone))}
         </div>
         {images.length > 0 && (
-          <div className="ob-card" data-testid="refund-images">
+          <div className="ob-card ui-card" data-testid="refund-images">
             <p className="ob-heading">凭证图片</p>
             <div className="ob-imgs">
               {images.map((url, i) => (
@@ -163,7 +163,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
           联系客服
         </button>
       </div>
-      <div className="ob-bottom">
+      <div className="ob-bottom ui-bar">
         <button type="button" className="ob-cancel" disabled={cancelling} onClick={() => void _cancel()}>
           取消申请
         </button>

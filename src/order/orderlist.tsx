@@ -154,7 +154,7 @@ function OrderCard({ order: o, onOpen, onButton, onDelete }: { order: OrderRecor
     // A div, not a button: the card holds buttons of its own.
     <div className="order-card" data-testid="order-card" data-id={id ?? ""} onClick={() => id && onOpen(id)}>
       <div className="order-card-head">
-        <span className="order-store">{text(o.store?.["name"])}</span>
+        <span className="order-store ui-ellipsis">{text(o.store?.["name"])}</span>
         <span className="order-status">{status ? LIST_STATUS_TEXT[status] : ""}</span>
         {deletable && (
           <button
@@ -203,7 +203,7 @@ function Lines({ items }: { items: OrderItemRecord[] }) {
     return (
       <div className="order-lines one">
         <NetImage src={text(it.info?.cover)} className="order-cover" />
-        <span className="order-line-name">{text(it.info?.name)}</span>
+        <span className="order-line-name ui-clamp2">{text(it.info?.name)}</span>
       </div>
     );
   }

@@ -102,7 +102,7 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
       <div className="as-good">
         <NetImage src={text(info.cover)} className="as-cover" />
         <div className="as-good-text">
-          <p className="as-good-name">{text(info.name)}</p>
+          <p className="as-good-name ui-clamp2">{text(info.name)}</p>
           <p className="as-good-opts">{differsText(info.differs)}</p>
         </div>
       </div>

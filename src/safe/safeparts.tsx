@@ -11,7 +11,7 @@ export function MenuRow({ text, action }: { text: string; action: string }) {
   return (
     <button type="button" className="safe-row" onClick={() => void nav.pushNamed(action)}>
       <span className="safe-row-text">{text}</span>
-      <img className="safe-arrow" src="assets/imgs/right_arrow.png" alt="" />
+      <img className="safe-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
 }

@@ -60,7 +60,7 @@ function ScoreItem({ row }: { row: PointsRow }) {
   return (
     <>
       <p className="score-line">
-        <span className="score-title">{row.title}</span>
+        <span className="score-title ui-ellipsis">{row.title}</span>
         <span className="score-amount" style={{ color: row.gain ? GAIN : SPEND }}>
           {row.amount}
         </span>

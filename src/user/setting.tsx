@@ -18,7 +18,7 @@ function MenuItem({ text, action }: { text: string; action: string }) {
   return (
     <button type="button" className="setting-row" onClick={() => void onTap()}>
       <span className="setting-label">{text}</span>
-      <img className="setting-arrow" src="assets/imgs/right_arrow.png" alt="" />
+      <img className="setting-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
 }
@@ -79,12 +79,12 @@ export default function SettingPage() {
           <span className="setting-value" data-testid="cache-size">
             {bytes === null ? "" : cacheText(bytes)}
           </span>
-          <img className="setting-arrow" src="assets/imgs/right_arrow.png" alt="" />
+          <img className="setting-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </button>
         <button type="button" className="setting-row" onClick={_checkUpdate}>
           <span className="setting-label">检查更新</span>
           <span className="setting-value">已是最新版</span>
-          <img className="setting-arrow" src="assets/imgs/right_arrow.png" alt="" />
+          <img className="setting-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </button>
         <MenuItem text="给青桐坊提意见" action="/feedback" />
         <div className="setting-gap setting-gap-l" />

@@ -126,7 +126,7 @@ export default function UserPage() {
           </div>
           <div className="user-names">
             <p className="user-nick">
-              <span className="user-nick-text" data-testid="user-nick">
+              <span className="user-nick-text ui-ellipsis" data-testid="user-nick">
                 {user.nickname}
               </span>
               {user.isDistributor && <img className="user-vip" src="assets/imgs/user_vip.png" alt="会员" />}
@@ -169,7 +169,7 @@ export default function UserPage() {
           </button>
         </div>
 
-        <div className="user-panel">
+        <div className="user-panel ui-card">
           <div className="user-panel-head">
             <span>我的订单</span>
             <button type="button" className="user-all" onClick={() => void openOrderTab("")}>
@@ -191,7 +191,7 @@ export default function UserPage() {
           </div>
         </div>
 
-        <div className="user-panel user-tools">
+        <div className="user-panel ui-card user-tools">
           <div
             className="user-cells"
             data-testid="user-tools"

@@ -29,7 +29,7 @@ export function Legend() {
           <span>{e.label}</span>
         </span>
       ))}
-      <img className="legend-arrow" src="assets/imgs/right_arrow.png" alt="" />
+      <img className="legend-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
 }

@@ -28,7 +28,7 @@ function _shopad(good: TipGood, id: string) {
 export function TipCard({ tip }: { tip: CycleTipRecord }) {
   const id = tip.good?._id;
   return (
-    <div className="diary-card tip-card" data-testid="tip-card">
+    <div className="diary-card ui-card tip-card" data-testid="tip-card">
       <div className="tip-head">
         <img src="assets/imgs/health_mark.png" alt="" />
         <span>提示</span>
