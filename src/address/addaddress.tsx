@@ -54,7 +54,7 @@ export function TipsSheet({ tips, close }: { tips: string[]; close: () => void }
 
   return (
     <div className="tips-sheet" data-testid="tips-sheet">
-      <div className="tips-head">
+      <div className="tips-head ui-title ui-sheet-head">
         <span>新建地址标签</span>
         <button type="button" className="tips-close" aria-label="关闭" onClick={close}>
           <img src="assets/imgs/close.png" alt="" />
@@ -195,7 +195,7 @@ export default function AddAddressPage() {
           )}
           {_litem(
             "所在地址",
-            <button type="button" className="add-region" onClick={() => void _region()}>
+            <button type="button" className="add-region ui-bare" onClick={() => void _region()}>
               {region.area === "" ? (
                 <span className="add-hint">省市区县、乡镇等</span>
               ) : (

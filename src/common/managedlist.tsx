@@ -83,11 +83,21 @@ export function ManagedList<Row>(props: ManagedListProps<Row>) {
       {body}
       {manage && records !== null && records.length > 0 && (
         <div className="managed-bottom ui-bar">
-          <button type="button" className="managed-all" aria-pressed={selection.all} onClick={() => source.flipAll()}>
+          <button
+            type="button"
+            className="managed-all ui-bare"
+            aria-pressed={selection.all}
+            onClick={() => source.flipAll()}
+          >
             <img src={selection.all ? TICK_ON : TICK_OFF} alt="" />
             全部
           </button>
-          <button type="button" className="managed-delete" disabled={busy} onClick={() => void source.remove()}>
+          <button
+            type="button"
+            className="managed-delete ui-btn-red"
+            disabled={busy}
+            onClick={() => void source.remove()}
+          >
             删除
           </button>
         </div>

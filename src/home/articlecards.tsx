@@ -71,7 +71,7 @@ export function _item(a: ArticleRecord | null, o: CardOptions, open: (a: Article
   const card = kind === "video" ? _itemv(a, o) : kind === "one" ? _itemot(a, o) : _itemt(a, o);
   if (a._id === null) return card;
   return (
-    <button type="button" className="art-tap" onClick={() => open(a)}>
+    <button type="button" className="art-tap ui-bare" onClick={() => open(a)}>
       {card}
     </button>
   );

@@ -140,7 +140,7 @@ export function SearchEntry({ historyKey, hint, hotWords, openResults }: SearchE
               <>
                 <div className="search-heading">
                   <span>历史记录</span>
-                  <button type="button" className="search-clear" aria-label="清空历史记录" onClick={_emptyhis}>
+                  <button type="button" className="search-clear ui-bare" aria-label="清空历史记录" onClick={_emptyhis}>
                     <img src="assets/imgs/search_empty.png" alt="" />
                   </button>
                 </div>

@@ -226,7 +226,7 @@ export default function CartPage() {
       {groups === null ? (
         <LoadPending failure={failure} onRetry={() => void _load()} />
       ) : groups.length === 0 ? (
-        <div className="cart-empty">
+        <div className="cart-empty ui-empty">
           <EmptyPage flag={true} />
         </div>
       ) : (
@@ -249,7 +249,7 @@ export default function CartPage() {
             <Box label="全选" ticked={isAll} onTap={tickAll} />
             <span className="cart-all">全部</span>
             {isEdit ? (
-              <button type="button" className="cart-del" onClick={() => void _dodelete(selected)}>
+              <button type="button" className="cart-del ui-btn-line" onClick={() => void _dodelete(selected)}>
                 删除
               </button>
             ) : (
@@ -320,7 +320,7 @@ function Box({
   return (
     <button
       type="button"
-      className="cart-box"
+      className="cart-box ui-bare"
       aria-label={label}
       aria-pressed={ticked}
       disabled={disabled}

@@ -89,7 +89,7 @@ export default function FlashSale() {
     <div className="page flashsale-page">
       <header className="fs-top">
         <div className="fs-title">
-          <button type="button" className="fs-back" aria-label="返回" onClick={() => pop()}>
+          <button type="button" className="fs-back ui-bare" aria-label="返回" onClick={() => pop()}>
             <img src="assets/imgs/search_back.png" alt="" />
           </button>
           <h1>限时秒杀</h1>

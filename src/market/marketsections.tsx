@@ -224,11 +224,11 @@ export function _recommand(home: MarketHome): ReactNode {
   return (
     <div className="mk-cards">
       <button type="button" className="mk-card ui-card" onClick={() => void nav.pushNamed("/offlineservice")}>
-        <span className="mk-card-title">线下服务</span>
+        <span className="mk-card-title ui-title">线下服务</span>
         {home.offlineServices.length > 0 && <img src="assets/imgs/a/shop.png" alt="" className="mk-card-pic" />}
       </button>
       <button type="button" className="mk-card ui-card" onClick={() => void nav.pushNamed("/onlineshop")}>
-        <span className="mk-card-title">线上好店</span>
+        <span className="mk-card-title ui-title">线上好店</span>
         {home.recommendShops.length > 0 && <img src="assets/imgs/a/store.png" alt="" className="mk-card-pic" />}
       </button>
     </div>
@@ -239,7 +239,7 @@ export function _recommand(home: MarketHome): ReactNode {
 export function _unknownitem(t: TopicRecord): ReactNode {
   return (
     <>
-      <span className="mk-topic-head">{t.head}</span>
+      <span className="mk-topic-head ui-title">{t.head}</span>
       <span className="mk-topic-sub ui-ellipsis">{t.subHead}</span>
       <span className="mk-topic-pics">
         <NetImage src={t.imgs[0]} className="mk-topic-pic" />

@@ -183,7 +183,7 @@ export default function ProductComment({ id }: { id: string }) {
         ))}
       </div>
       {comments.length === 0 ? (
-        <div className="pc-empty">
+        <div className="pc-empty ui-empty">
           <EmptyPage flag={true} />
         </div>
       ) : (

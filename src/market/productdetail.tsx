@@ -658,7 +658,7 @@ function Bottom({
   const item = (label: string, icon: string, onTap: (() => void) | undefined, margin: number) => (
     <button
       type="button"
-      className="pd-bottom-item"
+      className="pd-bottom-item ui-bare"
       style={{ marginLeft: u(margin) }}
       onClick={onTap}
       aria-disabled={!onTap}
@@ -702,7 +702,7 @@ function LessSheet({ rows, parameters }: { rows: { key?: unknown; value?: unknow
     <div className="pd-less" style={{ height: u(667) }} data-testid="less-sheet">
       <div className="pd-less-head">
         <span>{parameters ? "规格" : "保障"}</span>
-        <button type="button" className="pd-less-close" aria-label="关闭" onClick={() => pop()}>
+        <button type="button" className="pd-less-close ui-bare" aria-label="关闭" onClick={() => pop()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>

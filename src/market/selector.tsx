@@ -231,7 +231,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
     <div className="sel-sheet" data-testid="selector">
       <div className="sel-panel">
         {image !== "" && <NetImage src={image} className="sel-pic" />}
-        <button type="button" className="sel-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className="sel-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
         <div className="sel-head">
@@ -288,7 +288,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
         </div>
         <button
           type="button"
-          className="sel-confirm"
+          className="sel-confirm ui-btn-red"
           aria-busy={sending}
           onClick={() => {
             void onConfirm();

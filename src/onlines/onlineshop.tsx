@@ -58,7 +58,7 @@ function Item({ shop }: { shop: ShopCard }) {
       <div className="online-shop-head">
         <NetImage src={shop.logo} className="online-shop-logo" />
         <span className="online-shop-name ui-ellipsis">{shop.name}</span>
-        <button type="button" className="online-shop-enter" onClick={() => void openShop(shop._id)}>
+        <button type="button" className="online-shop-enter ui-btn-line" onClick={() => void openShop(shop._id)}>
           进店
         </button>
       </div>

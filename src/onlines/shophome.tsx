@@ -86,7 +86,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
           <button type="button" className="shop-home-search" aria-label="搜索" onClick={toGoods}>
             <img src="assets/imgs/home_search.png" alt="" />
           </button>
-          <button type="button" className="shop-follow" disabled={following} onClick={() => void onFollow()}>
+          <button type="button" className="shop-follow ui-btn-red" disabled={following} onClick={() => void onFollow()}>
             {shop.isFollow ? "已关注" : "关注"}
           </button>
         </>
@@ -125,7 +125,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
       </button>
       <h2 className="shop-head">逛逛更多商品</h2>
       <Grid goods={shop.all} />
-      <button type="button" className="shop-all" onClick={toGoods}>
+      <button type="button" className="shop-all ui-btn-red" onClick={toGoods}>
         查看全部商品
       </button>
     </div>

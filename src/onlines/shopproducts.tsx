@@ -197,7 +197,7 @@ export default function ShopProducts({ storeId }: { storeId: string }) {
             ))}
           </div>
           {list.goods.length === 0 ? (
-            <div className="shop-products-empty">
+            <div className="shop-products-empty ui-empty">
               <EmptyPage flag={true} />
             </div>
           ) : (

@@ -206,7 +206,7 @@ export function MethodCard() {
   const [method, setMethod] = useState(1);
   return (
     <div className="co-card ui-card">
-      <button type="button" className="co-method" onClick={() => setMethod(1)}>
+      <button type="button" className="co-method ui-bare" onClick={() => setMethod(1)}>
         <img className="co-wechat" src="assets/imgs/wechat.png" alt="" />
         <span>微信</span>
         <img

@@ -107,7 +107,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
           <div className="ob-accept">
             <span>受理成功</span>
             {needsShipping(record) && (
-              <button type="button" className="ob-wuliu" onClick={() => void _wuliu()}>
+              <button type="button" className="ob-wuliu ui-btn-line" onClick={() => void _wuliu()}>
                 提交物流单号
               </button>
             )}
@@ -119,7 +119,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
           )}
         </div>
         <div className="ob-card ui-card">
-          <p className="ob-heading">商品信息</p>
+          <p className="ob-heading ui-title">商品信息</p>
           {item && (
             <div className="ob-good" data-testid="refund-good">
               <NetImage src={text(info.cover)} className="as-cover" />
@@ -151,7 +151,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
         </div>
         {images.length > 0 && (
           <div className="ob-card ui-card" data-testid="refund-images">
-            <p className="ob-heading">凭证图片</p>
+            <p className="ob-heading ui-title">凭证图片</p>
             <div className="ob-imgs">
               {images.map((url, i) => (
                 <NetImage key={`${i}-${url}`} src={url} className="ob-img" />
@@ -159,7 +159,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
             </div>
           </div>
         )}
-        <button type="button" className="ob-chat" onClick={() => void tochat()}>
+        <button type="button" className="ob-chat ui-btn-red" onClick={() => void tochat()}>
           联系客服
         </button>
       </div>

@@ -159,7 +159,7 @@ function OrderCard({ order: o, onOpen, onButton, onDelete }: { order: OrderRecor
         {deletable && (
           <button
             type="button"
-            className="order-delete"
+            className="order-delete ui-bare"
             aria-label="删除订单"
             onClick={(e) => {
               e.stopPropagation();

@@ -121,14 +121,14 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
     <div className="as-card">
       <div className="as-row">
         <span>申请类型</span>
-        <button type="button" className="as-pick" onClick={() => void _chooseType()}>
+        <button type="button" className="as-pick ui-bare" onClick={() => void _chooseType()}>
           <span className={typeIndex >= 0 ? "" : "as-hint"}>{typeText}</span>
           <img src="assets/imgs/more.png" alt="" />
         </button>
       </div>
       <div className="as-row">
         <span>申请原因</span>
-        <button type="button" className="as-pick" onClick={() => void _chooseReason()}>
+        <button type="button" className="as-pick ui-bare" onClick={() => void _chooseReason()}>
           <span className={reason !== NO_REASON_TEXT ? "" : "as-hint"}>{reason}</span>
           <img src="assets/imgs/more.png" alt="" />
         </button>

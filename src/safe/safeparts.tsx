@@ -9,7 +9,7 @@ import "./safe.css";
 /** A menu row: opens its route; the pushed page's value is not read. */
 export function MenuRow({ text, action }: { text: string; action: string }) {
   return (
-    <button type="button" className="safe-row" onClick={() => void nav.pushNamed(action)}>
+    <button type="button" className="safe-row ui-cell" onClick={() => void nav.pushNamed(action)}>
       <span className="safe-row-text">{text}</span>
       <img className="safe-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>

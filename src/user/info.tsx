@@ -89,9 +89,9 @@ export function ChooseSheet({
   const selected = useRef("");
   return (
     <div className="choose-sheet" data-testid="choose-sheet">
-      <div className="cs-head">
-        <span className="cs-title">{title}</span>
-        <button type="button" className="cs-close" aria-label="关闭" onClick={() => close()}>
+      <div className="cs-head ui-sheet-head">
+        <span className="cs-title ui-title">{title}</span>
+        <button type="button" className="cs-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>

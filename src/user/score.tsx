@@ -40,7 +40,7 @@ export default function ScorePage() {
             </div>
           </div>
           <ul className="score-panel">
-            <li className="score-row score-heading">积分明细</li>
+            <li className="score-row score-heading ui-title">积分明细</li>
             {value.rows.map((row, i) => (
               <li key={i} className="score-row" data-testid="score-row">
                 <ScoreItem row={row} />

@@ -170,7 +170,7 @@ export default function UserPage() {
         </div>
 
         <div className="user-panel ui-card">
-          <div className="user-panel-head">
+          <div className="user-panel-head ui-title">
             <span>我的订单</span>
             <button type="button" className="user-all" onClick={() => void openOrderTab("")}>
               查看全部

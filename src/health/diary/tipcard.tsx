@@ -29,7 +29,7 @@ export function TipCard({ tip }: { tip: CycleTipRecord }) {
   const id = tip.good?._id;
   return (
     <div className="diary-card ui-card tip-card" data-testid="tip-card">
-      <div className="tip-head">
+      <div className="tip-head ui-title">
         <img src="assets/imgs/health_mark.png" alt="" />
         <span>提示</span>
       </div>

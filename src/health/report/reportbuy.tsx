@@ -128,7 +128,7 @@ export default function ReportPayPage() {
             </span>
             <button
               type="button"
-              className="report-buy-pay"
+              className="report-buy-pay ui-btn-red"
               disabled={paying}
               aria-busy={paying}
               onClick={() => void _pay()}

@@ -63,7 +63,7 @@ export default function Scan() {
         <img className="scan-frame" src="assets/imgs/scan.png" alt="" />
         <div className="scan-manual">
           <span className="scan-manual-q">看不清？</span>
-          <button type="button" className="scan-manual-link" onClick={() => void typeCodes()}>
+          <button type="button" className="scan-manual-link ui-bare" onClick={() => void typeCodes()}>
             手动输入S/N码
           </button>
         </div>
