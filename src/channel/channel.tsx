@@ -22,7 +22,7 @@ function Figure({ value }: { value: unknown }) {
   return (
     <span className="channel-figure">
       {figureText(value)}
-      <span className="channel-unit"> 元</span>
+      <span className="channel-unit ui-note"> 元</span>
     </span>
   );
 }
@@ -61,7 +61,7 @@ function ChannelBody({ data, token }: { data: Record<string, unknown>; token: st
         <NetImage src={textOf(user["face"])} className="channel-avatar" />
         <div className="channel-who">
           <p className="channel-nickname ui-ellipsis">{textOf(user["nickname"])}</p>
-          <p className="channel-role">{textOf(role["name"])}</p>
+          <p className="channel-role ui-note">{textOf(role["name"])}</p>
         </div>
       </div>
 

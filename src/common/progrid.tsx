@@ -64,7 +64,7 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
       return <Spinner height={400} />;
     case "moreFailed":
       return (
-        <button type="button" className="progrid-status progrid-text" style={{ height: u(40) }} onClick={retry}>
+        <button type="button" className="progrid-status progrid-text ui-note" style={{ height: u(40) }} onClick={retry}>
           程序出错了！
         </button>
       );
@@ -72,7 +72,7 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
       return (
         <button
           type="button"
-          className="progrid-status progrid-text progrid-band"
+          className="progrid-status progrid-text ui-note progrid-band"
           style={{ height: u(200) }}
           onClick={retry}
         >
@@ -81,7 +81,7 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
       );
     case "noMore":
       return (
-        <div className="progrid-status progrid-text" style={{ height: u(40) }}>
+        <div className="progrid-status progrid-text ui-note" style={{ height: u(40) }}>
           ～我是有底线的～
         </div>
       );

@@ -9,7 +9,7 @@ export interface CardOptions {
 }
 
 function Stats({ a }: { a: ArticleRecord }) {
-  return <span className="art-stats">{statsText(a)}</span>;
+  return <span className="art-stats ui-note">{statsText(a)}</span>;
 }
 
 function Pic({ src, className }: { src: string; className: string }) {

@@ -120,7 +120,7 @@ export function ArticleList({
     >
       {body}
       {entries !== null && entries.length > 0 && moreFailed && (
-        <button type="button" className="art-tail" onClick={loadMore}>
+        <button type="button" className="art-tail ui-note" onClick={loadMore}>
           {NETWORK_ERROR_TEXT}
         </button>
       )}

@@ -415,7 +415,7 @@ const Line = memo(
         <NetImage src={pictureOf(line)} className="cart-pic" />
         <div className="cart-info">
           <div className="cart-name ui-clamp2">{asText(line.good?.name)}</div>
-          <div className="cart-opts ui-ellipsis">{specText(line)}</div>
+          <div className="cart-opts ui-note ui-ellipsis">{specText(line)}</div>
           <div className="cart-row">
             <span className="cart-price ui-price">{unitPrice(line)}</span>
             <span className="cart-stepper">

@@ -83,7 +83,7 @@ export default function CategoryPage() {
         <section key={`${g._id}-${gi}`} className="cat-group">
           <div className="cat-group-head">
             <span className="cat-group-name">{g.name}</span>
-            <button type="button" className="cat-more ui-bare" onClick={() => openResults(g._id)}>
+            <button type="button" className="cat-more ui-note ui-bare" onClick={() => openResults(g._id)}>
               查看更多
               <img src="assets/imgs/right_arrow.png" alt="" />
             </button>

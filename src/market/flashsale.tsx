@@ -29,7 +29,7 @@ function _saleItem(key: number) {
         </div>
         <div className="fs-item-bottom">
           <span className="fs-item-price">￥199</span>
-          <s className="fs-item-origin">￥99</s>
+          <s className="fs-item-origin ui-note">￥99</s>
           <span className="fs-item-btn">马上抢</span>
         </div>
       </div>

@@ -472,11 +472,11 @@ function ProTicket({ good }: { good: ProductRecord }) {
         margin={20}
         left={
           <>
-            <span className="pd-grey">发货</span>
+            <span className="pd-grey ui-note">发货</span>
             <span className="pd-dark pd-delivery">{deliveryText(good)}</span>
           </>
         }
-        right={<span className="pd-grey">已售{soldText(good.sellCount)}</span>}
+        right={<span className="pd-grey ui-note">已售{soldText(good.sellCount)}</span>}
       />
     </section>
   );
@@ -496,7 +496,7 @@ function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => vo
           onTap={() => void showPanelSheet(() => <LessSheet rows={good.differs} parameters={false} />)}
           left={
             <>
-              <span className="pd-grey">保障</span>
+              <span className="pd-grey ui-note">保障</span>
               <span className="pd-dark pd-keys ui-ellipsis">{keysText(good.differs)}</span>
             </>
           }
@@ -511,7 +511,7 @@ function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => vo
           onTap={() => void showPanelSheet(() => <LessSheet rows={good.parameters} parameters={true} />)}
           left={
             <>
-              <span className="pd-grey">参数</span>
+              <span className="pd-grey ui-note">参数</span>
               <span className="pd-dark">品牌</span>
             </>
           }
@@ -525,12 +525,12 @@ function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => vo
         onTap={onChoose}
         left={
           <>
-            <span className="pd-grey pd-choose-label">选择</span>
+            <span className="pd-grey ui-note pd-choose-label">选择</span>
             <span className="pd-choose">
               <span className="pd-dark pd-names">{choice.names}</span>
               <span className="pd-chips">
                 {choice.chips.map((c, i) => (
-                  <span key={i} className="pd-chip ui-ellipsis">
+                  <span key={i} className="pd-chip ui-note ui-ellipsis">
                     {c}
                   </span>
                 ))}
@@ -593,7 +593,7 @@ function Comment({
         <div className="pd-review">
           <div className="pd-review-user">
             <NetImage src={first.user?.face} className="pd-face" />
-            <span className="pd-grey">{first.user?.nickname ?? ""}</span>
+            <span className="pd-grey ui-note">{first.user?.nickname ?? ""}</span>
           </div>
           <p className="pd-review-text ui-clamp2">{textOf(first.content)}</p>
         </div>

@@ -88,7 +88,7 @@ export default function FabList() {
                       {stateLabel(b.state)}
                     </span>
                   </div>
-                  <div className="fab-address">{b.address}</div>
+                  <div className="fab-address ui-note">{b.address}</div>
                 </div>
               </div>
               <div className="fab-line">

@@ -110,7 +110,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
   return (
     <div className="shop-home" ref={scrollRef} data-testid="shop-home">
       {top}
-      <div className="shop-home-fans">粉丝 {shop.followCount}</div>
+      <div className="shop-home-fans ui-note">粉丝 {shop.followCount}</div>
       <Banner images={shop.banners ?? []} />
       <h2 className="shop-head">推荐</h2>
       <div className="shop-recom">

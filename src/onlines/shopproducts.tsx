@@ -309,7 +309,7 @@ function GoodsGrid({
         })}
       </div>
       {moreFailed && (
-        <button type="button" className="shop-goods-retry" onClick={onEnd}>
+        <button type="button" className="shop-goods-retry ui-note" onClick={onEnd}>
           {NETWORK_ERROR_TEXT}，点击重试
         </button>
       )}
@@ -323,7 +323,7 @@ function ProItem({ good }: { good: ShopGood }) {
     <button type="button" className="shop-pro" onClick={() => openProduct(good._id)} data-testid="shop-pro">
       <NetImage src={good.image} className="shop-pro-pic" />
       <span className="shop-pro-name ui-ellipsis">{good.name}</span>
-      <span className="shop-pro-desc ui-clamp2">{good.desc}</span>
+      <span className="shop-pro-desc ui-note ui-clamp2">{good.desc}</span>
       <span className="shop-pro-price">
         <span className="shop-pro-now">￥{good.price}</span>
         {origin !== null && origin !== good.price && <s className="shop-pro-origin">￥{origin}</s>}

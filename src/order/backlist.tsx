@@ -67,7 +67,7 @@ export default function BackList() {
               <span className="bl-name ui-clamp2">{text(item?.info?.name)}</span>
               <span className="bl-count">x{text(item?.count)}</span>
             </div>
-            <p className="bl-opts">{differsText(item?.info?.differs)}</p>
+            <p className="bl-opts ui-note">{differsText(item?.info?.differs)}</p>
           </div>
         </div>
         <div className="bl-foot">

@@ -74,7 +74,7 @@ function Head({ order }: { order: OrderRecord }) {
   const cover = order.goods?.[0]?.info?.cover;
   return (
     <div className="log-head" data-testid="log-head">
-      <NetImage src={text(cover)} className="log-cover" />
+      <NetImage src={text(cover)} className="log-cover ui-cover" />
       <div className="log-head-text">
         <p>物流公司：{text(wuliu["companyName"])}</p>
         <p>

@@ -126,7 +126,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
               <div className="ob-good-text">
                 <div>
                   <p className="as-good-name ui-clamp2">{text(info.name)}</p>
-                  <p className="as-good-opts">{differsText(info.differs)}</p>
+                  <p className="as-good-opts ui-note">{differsText(info.differs)}</p>
                 </div>
                 <div className="ob-price">
                   <span>

@@ -325,7 +325,7 @@ function Line({
         <p className="od-line-opts">{differsText(line.info?.differs)}</p>
         <p className="od-line-price">¥{text(line.info?.price)}</p>
       </div>
-      <span className="od-line-count">X{text(line.count)}</span>
+      <span className="od-line-count ui-note">X{text(line.count)}</span>
       <span className="od-line-refund" data-testid="refund-cell">
         {refundable &&
           (label !== null ? (

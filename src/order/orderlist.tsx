@@ -202,7 +202,7 @@ function Lines({ items }: { items: OrderItemRecord[] }) {
     const it = items[0]!;
     return (
       <div className="order-lines one">
-        <NetImage src={text(it.info?.cover)} className="order-cover" />
+        <NetImage src={text(it.info?.cover)} className="order-cover ui-cover" />
         <span className="order-line-name ui-clamp2">{text(it.info?.name)}</span>
       </div>
     );
@@ -210,7 +210,7 @@ function Lines({ items }: { items: OrderItemRecord[] }) {
   return (
     <div className="order-lines">
       {items.map((it, i) => (
-        <NetImage key={i} src={text(it.info?.cover)} className="order-cover" />
+        <NetImage key={i} src={text(it.info?.cover)} className="order-cover ui-cover" />
       ))}
     </div>
   );

@@ -103,7 +103,7 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
         <NetImage src={text(info.cover)} className="as-cover" />
         <div className="as-good-text">
           <p className="as-good-name ui-clamp2">{text(info.name)}</p>
-          <p className="as-good-opts">{differsText(info.differs)}</p>
+          <p className="as-good-opts ui-note">{differsText(info.differs)}</p>
         </div>
       </div>
       <div className="as-row">

@@ -168,7 +168,7 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
                 <NetImage className="co-pic" src={img} />
                 <div className="co-line-main">
                   <div className="co-name ui-clamp2">{productName}</div>
-                  <div className="co-opts ui-ellipsis">{sel}</div>
+                  <div className="co-opts ui-note ui-ellipsis">{sel}</div>
                   <div className="co-line-foot">
                     <span className="co-red co-unit">{unit}</span>
                     <Stepper count={count} onStep={step} />

@@ -70,7 +70,7 @@ export function NewPass() {
       <Field hint="请输入新密码" secret />
       <Divider />
       <Field hint="再次输入新密码" secret />
-      <p className="safe-note">6-16位密码，同时包含数字和字母</p>
+      <p className="safe-note ui-note">6-16位密码，同时包含数字和字母</p>
     </>
   );
 }

@@ -153,7 +153,7 @@ export default function UserPage() {
               onClick={() => openAndReload(l.route)}
             >
               <span className="user-love-count">{counts[l.key]}</span>
-              <span className="user-love-label">{l.label}</span>
+              <span className="user-love-label ui-note">{l.label}</span>
             </button>
           ))}
         </div>

@@ -15,7 +15,7 @@ function _shopad(good: TipGood, id: string) {
       {image ? <FadeImage className="tip-good-img" src={image} /> : <span className="tip-good-img" />}
       <span className="tip-good-text">
         <span className="tip-good-name">{good.name ?? ""}</span>
-        <span className="tip-good-desc">{good.desc ?? ""}</span>
+        <span className="tip-good-desc ui-note">{good.desc ?? ""}</span>
         <span className="tip-good-price-row">
           <span className="tip-good-price">¥{good.price ?? ""}</span>
           <span className="tip-good-more">了解详情</span>

@@ -108,7 +108,7 @@ function Level({ level }: { level: unknown }) {
 function Con({ label, value }: { label: string; value: string }) {
   return (
     <div className="report-con">
-      <span className="report-con-label">{label}</span>
+      <span className="report-con-label ui-note">{label}</span>
       <span className="report-con-value">{value}</span>
     </div>
   );

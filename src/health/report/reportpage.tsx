@@ -71,7 +71,7 @@ export default function ReportPage({ token }: { token: string }) {
           ) : (
             <div className="report-scroll" data-testid="report-scroll">
               <ul className="report-list">
-                <li className="report-hint">*数据提交后，3-4天生产报告</li>
+                <li className="report-hint ui-note">*数据提交后，3-4天生产报告</li>
                 {list.map((item, i) => (
                   <Item key={`${textOf(item.id)}-${i}`} item={item} onTap={() => openDetail(item)} />
                 ))}
@@ -106,7 +106,7 @@ function Item({ item, onTap }: { item: ReportListItemRecord; onTap: () => void }
       <button type="button" className="report-item" onClick={onTap}>
         <span className="report-item-left">
           <span className="report-item-id">{textOf(item.reportid)}</span>
-          <span className="report-item-time">{listTime(item.firstrecordtime)}</span>
+          <span className="report-item-time ui-note">{listTime(item.firstrecordtime)}</span>
         </span>
         <span className={`report-status ${label.className}`} data-testid="report-status">
           {label.text}
