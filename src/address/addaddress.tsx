@@ -221,14 +221,19 @@ export default function AddAddressPage() {
               <button
                 key={t}
                 type="button"
-                className={t === label ? "add-chip chosen" : "add-chip"}
+                className={t === label ? "add-chip ui-btn-grey chosen" : "add-chip ui-btn-grey"}
                 aria-pressed={t === label}
                 onClick={() => setLabel(t)}
               >
                 {t}
               </button>
             ))}
-            <button type="button" className="add-chip add-plus" aria-label="新建标签" onClick={() => void _openTips()}>
+            <button
+              type="button"
+              className="add-chip ui-btn-grey add-plus"
+              aria-label="新建标签"
+              onClick={() => void _openTips()}
+            >
               +
             </button>
           </div>

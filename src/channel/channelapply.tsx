@@ -125,14 +125,20 @@ export default function ChannelApply({ from }: { from: string | null }) {
         <div className="apply-body">
           <button type="button" className="apply-row" onClick={() => void _selector()}>
             <span className="apply-label">渠道商类型</span>
-            <span className={selected ? "apply-value" : "apply-value apply-hint"} data-testid="apply-type">
+            <span
+              className={selected ? "apply-value ui-ellipsis" : "apply-value ui-ellipsis apply-hint"}
+              data-testid="apply-type"
+            >
               {selected ? selected.label : "请选择渠道商类型"}
             </span>
             <img src="assets/imgs/right_arrow.png" alt="" className="apply-arrow" />
           </button>
           <button type="button" className="apply-row" onClick={() => void _address()}>
             <span className="apply-label">选择地址</span>
-            <span className={region ? "apply-value" : "apply-value apply-hint"} data-testid="apply-region">
+            <span
+              className={region ? "apply-value ui-ellipsis" : "apply-value ui-ellipsis apply-hint"}
+              data-testid="apply-region"
+            >
               {region ? `${region.province} ${region.city} ${region.area}` : "请选择地址"}
             </span>
             <img src="assets/imgs/right_arrow.png" alt="" className="apply-arrow" />

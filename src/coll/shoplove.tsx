@@ -53,7 +53,7 @@ function _item(record: unknown, ctx: RowContext) {
   return (
     <button
       type="button"
-      className="shop-love-card"
+      className="shop-love-card ui-card"
       aria-pressed={ctx.manage ? on : undefined}
       onClick={tap}
       data-testid="shop-love-card"

@@ -99,7 +99,7 @@ export function _proitem(record: GoodRecord): ReactNode {
   const price = String(record.price);
   const origin = record.originPrice == null ? null : String(record.originPrice);
   return (
-    <button type="button" className="pro-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
+    <button type="button" className="pro-card ui-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
       <span className="pro-card-pic">
         {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>

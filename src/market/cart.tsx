@@ -365,7 +365,7 @@ interface StoreProps {
 const StoreCard = memo(function StoreCard({ group, onTickStore, onTickLine, onStep, onRemove }: StoreProps) {
   const name = asText(group.store?.name);
   return (
-    <section className="cart-store" data-testid="cart-store">
+    <section className="cart-store ui-card" data-testid="cart-store">
       <div className="cart-store-head">
         <StoreBox group={group} name={name} onTick={onTickStore} />
         <span className="cart-store-name ui-ellipsis">{name}</span>

@@ -76,7 +76,7 @@ export default function FlashSale() {
     <button
       key={time}
       type="button"
-      className={index === selected ? "fs-slot on" : "fs-slot"}
+      className={index === selected ? "fs-slot ui-bare on" : "fs-slot ui-bare"}
       aria-pressed={index === selected}
       onClick={() => _tap(index)}
     >
@@ -98,7 +98,7 @@ export default function FlashSale() {
         <div className="fs-slots">{slots.map((s, i) => _topItem(s.time, s.label, i))}</div>
       </header>
       <div
-        className="fs-pager"
+        className="fs-pager ui-pager"
         ref={pagerRef}
         onScroll={() => {
           const page = pagerRef.current ? pageOf(pagerRef.current) : null;

@@ -174,7 +174,7 @@ export default function ProductComment({ id }: { id: string }) {
           <button
             key={n}
             type="button"
-            className={n === mode ? "pc-head chosen" : "pc-head"}
+            className={n === mode ? "pc-head ui-btn-grey chosen" : "pc-head ui-btn-grey"}
             aria-pressed={n === mode}
             onClick={() => tapHead(n)}
           >
@@ -187,7 +187,7 @@ export default function ProductComment({ id }: { id: string }) {
           <EmptyPage flag={true} />
         </div>
       ) : (
-        <div ref={scrollRef} className="pc-list" data-testid="pc-list" onScroll={onScroll}>
+        <div ref={scrollRef} className="pc-list ui-scroll" data-testid="pc-list" onScroll={onScroll}>
           <div className="pc-rows" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
               const c = comments[row.index];

@@ -238,7 +238,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
           <div className="sel-price" data-testid="sel-price">
             ￥{fenToYuan(priceFen)}
           </div>
-          <div className="sel-chosen" data-testid="sel-chosen">
+          <div className="sel-chosen ui-ellipsis" data-testid="sel-chosen">
             已选：{sel}
           </div>
         </div>
@@ -251,7 +251,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
                   <button
                     key={oi}
                     type="button"
-                    className={choice[gi] === o ? "sel-chip chosen" : "sel-chip"}
+                    className={choice[gi] === o ? "sel-chip ui-btn-grey chosen" : "sel-chip ui-btn-grey"}
                     aria-pressed={choice[gi] === o}
                     onClick={() => choose(gi, o)}
                   >

@@ -165,7 +165,7 @@ export function Stepper({ count, onStep }: { count: number; onStep: (delta: 1 | 
       <button
         type="button"
         aria-label="减少"
-        className={minusOn ? "co-step" : "co-step off"}
+        className={minusOn ? "co-step ui-bare" : "co-step ui-bare off"}
         onClick={() => minusOn && onStep(-1)}
       >
         −
@@ -173,7 +173,7 @@ export function Stepper({ count, onStep }: { count: number; onStep: (delta: 1 | 
       <span className="co-count" data-testid="co-count">
         {count}
       </span>
-      <button type="button" aria-label="增加" className="co-step" onClick={() => onStep(1)}>
+      <button type="button" aria-label="增加" className="co-step ui-bare" onClick={() => onStep(1)}>
         +
       </button>
     </span>
@@ -240,7 +240,7 @@ export function BottomBar({
       </span>
       <button
         type="button"
-        className={active ? "co-pay" : "co-pay grey"}
+        className={active ? "co-pay ui-btn-red" : "co-pay ui-btn-red grey"}
         aria-busy={busy}
         onClick={onPay}
         data-testid="co-pay"

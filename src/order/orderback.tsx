@@ -164,7 +164,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
         </button>
       </div>
       <div className="ob-bottom ui-bar">
-        <button type="button" className="ob-cancel" disabled={cancelling} onClick={() => void _cancel()}>
+        <button type="button" className="ob-cancel ui-btn-grey" disabled={cancelling} onClick={() => void _cancel()}>
           取消申请
         </button>
       </div>

@@ -152,7 +152,7 @@ function OrderCard({ order: o, onOpen, onButton, onDelete }: { order: OrderRecor
   const deletable = id !== null && (status === "finish" || status === "cancel");
   return (
     // A div, not a button: the card holds buttons of its own.
-    <div className="order-card" data-testid="order-card" data-id={id ?? ""} onClick={() => id && onOpen(id)}>
+    <div className="order-card ui-card" data-testid="order-card" data-id={id ?? ""} onClick={() => id && onOpen(id)}>
       <div className="order-card-head">
         <span className="order-store ui-ellipsis">{text(o.store?.["name"])}</span>
         <span className="order-status">{status ? LIST_STATUS_TEXT[status] : ""}</span>

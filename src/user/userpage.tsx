@@ -131,7 +131,7 @@ export default function UserPage() {
               </span>
               {user.isDistributor && <img className="user-vip" src="assets/imgs/user_vip.png" alt="会员" />}
             </p>
-            <p className="user-uid" data-testid="user-uid">
+            <p className="user-uid ui-note" data-testid="user-uid">
               桐坊号：{user.uid}
             </p>
           </div>

@@ -92,7 +92,7 @@ export default function ReportDetail({ id, token }: { id: string; token: string 
 
 function Level({ level }: { level: unknown }) {
   return (
-    <section className="report-level" data-testid="report-level">
+    <section className="report-level ui-card" data-testid="report-level">
       <div className="report-level-figure">
         <span className="report-level-value">{textOf(level)}</span>
         <span className="report-level-unit">

@@ -87,7 +87,7 @@ export default function ReportPage({ token }: { token: string }) {
 function Head({ endDate, onTap }: { endDate: unknown; onTap: () => void }) {
   const head = serviceHead(endDate, new Date());
   return (
-    <button type="button" className="report-head" data-testid="report-head" onClick={onTap}>
+    <button type="button" className="report-head ui-bare" data-testid="report-head" onClick={onTap}>
       <img className="report-head-bg" src="assets/imgs/report_bg.png" alt="" />
       <span className="report-head-title">乳腺报告服务</span>
       {head.daysText && <span className="report-head-days">{head.daysText}</span>}
