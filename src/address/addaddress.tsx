@@ -195,7 +195,7 @@ export default function AddAddressPage() {
           )}
           {_litem(
             "所在地址",
-            <button type="button" className="add-region ui-bare" onClick={() => void _region()}>
+            <button type="button" className="add-region ui-spread ui-bare" onClick={() => void _region()}>
               {region.area === "" ? (
                 <span className="add-hint">省市区县、乡镇等</span>
               ) : (
@@ -238,7 +238,7 @@ export default function AddAddressPage() {
             </button>
           </div>
         </div>
-        <div className="add-block add-def">
+        <div className="add-block add-def ui-spread">
           <div>
             <div>设置为默认地址</div>
             <div className="add-note">每次下单会默认此地址</div>

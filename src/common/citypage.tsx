@@ -97,7 +97,7 @@ export function CityPage() {
   const tab2 = choice[2] ?? (level === 2 ? "请选择" : "");
   return (
     <div className="city-page" data-testid="city-page">
-      <div className="city-title">
+      <div className="city-title ui-spread">
         <span>请选择地区</span>
         <button type="button" className="city-close" aria-label="关闭" onClick={() => pop()}>
           <img src="assets/imgs/close.png" alt="" />

@@ -232,7 +232,7 @@ export default function CartPage() {
       ) : (
         <>
           <TickContext.Provider value={tickState}>
-            <div className="cart-list" data-testid="cart-list">
+            <div className="cart-list ui-scroll" data-testid="cart-list">
               {groups.map((g, i) => (
                 <StoreCard
                   key={g.store?._id ?? `i${i}`}
@@ -416,7 +416,7 @@ const Line = memo(
         <div className="cart-info">
           <div className="cart-name ui-clamp2">{asText(line.good?.name)}</div>
           <div className="cart-opts ui-note ui-ellipsis">{specText(line)}</div>
-          <div className="cart-row">
+          <div className="cart-row ui-spread">
             <span className="cart-price ui-price">{unitPrice(line)}</span>
             <span className="cart-stepper">
               <button type="button" aria-label="减少" disabled={!minusOn} onClick={() => id !== null && onStep(id, -1)}>

@@ -81,7 +81,7 @@ export default function CategoryPage() {
     <div className="cat-right">
       {groups.map((g, gi) => (
         <section key={`${g._id}-${gi}`} className="cat-group">
-          <div className="cat-group-head">
+          <div className="cat-group-head ui-spread">
             <span className="cat-group-name">{g.name}</span>
             <button type="button" className="cat-more ui-note ui-bare" onClick={() => openResults(g._id)}>
               查看更多

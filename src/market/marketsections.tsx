@@ -181,7 +181,7 @@ export function FlashStrip({ sale }: { sale: FlashSaleRecord }) {
       onClick={() => openProduct(sale.good._id)}
       data-testid="flash-strip"
     >
-      <span className="mk-miao-head">
+      <span className="mk-miao-head ui-spread">
         <img src="assets/imgs/miao_title.png" alt="秒杀" className="mk-miao-title" />
         <span className="mk-miao-count">
           <span className="mk-miao-label">{started ? "距结束  " : "距开抢  "}</span>

@@ -408,7 +408,7 @@ function OnSale({ good }: { good: ProductRecord }) {
   const m = good.miaosha as Record<string, unknown>;
   const red = { color: "#FD535C", fontSize: u(28), fontFamily: "pfsemibold" };
   return (
-    <div className="pd-onsale" style={{ height: u(140), backgroundImage: "url(assets/imgs/miao_bg.png)" }}>
+    <div className="pd-onsale ui-spread" style={{ height: u(140), backgroundImage: "url(assets/imgs/miao_bg.png)" }}>
       <div className="pd-onsale-left">
         <span className="pd-onsale-label">抢购价</span>
         <span>
@@ -450,14 +450,14 @@ function LrContainer({
   const style = { height: u(height), marginTop: u(margin) };
   if (!onTap) {
     return (
-      <div className="pd-lr" style={style}>
+      <div className="pd-lr ui-spread" style={style}>
         <div className="pd-lr-left">{left}</div>
         <div className="pd-lr-right">{right}</div>
       </div>
     );
   }
   return (
-    <button type="button" className="pd-lr" style={style} onClick={onTap} aria-label={label}>
+    <button type="button" className="pd-lr ui-spread" style={style} onClick={onTap} aria-label={label}>
       <div className="pd-lr-left">{left}</div>
       <div className="pd-lr-right">{right}</div>
     </button>
@@ -582,7 +582,7 @@ function Comment({
   const first = comments?.[0];
   return (
     <section ref={ref} className="pd-band pd-comment" style={{ marginTop: u(20), height: u(212) }}>
-      <div className="pd-comment-head">
+      <div className="pd-comment-head ui-spread">
         <span className="pd-dark28">全部评论</span>
         <button type="button" className="pd-all" aria-disabled={!first} onClick={first ? onAll : undefined}>
           查看全部
@@ -700,7 +700,7 @@ function LessSheet({ rows, parameters }: { rows: { key?: unknown; value?: unknow
   const { pop } = useRoute();
   return (
     <div className="pd-less" style={{ height: u(667) }} data-testid="less-sheet">
-      <div className="pd-less-head">
+      <div className="pd-less-head ui-spread">
         <span>{parameters ? "规格" : "保障"}</span>
         <button type="button" className="pd-less-close ui-bare" aria-label="关闭" onClick={() => pop()}>
           <img src="assets/imgs/close.png" alt="" />

@@ -261,7 +261,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
               </div>
             </div>
           ))}
-          <div className="sel-count">
+          <div className="sel-count ui-spread">
             <span className="sel-label">数量</span>
             <span className="sel-stepper">
               <button

@@ -9,7 +9,7 @@ export default function LogisticsPage() {
 function _item() {
   return (
     <button type="button" className="msg-card ui-card msg-tap logistics-card">
-      <span className="msg-head">
+      <span className="msg-head ui-spread">
         <span className="msg-head-title red">提醒</span>
         <span className="msg-time">09:00</span>
       </span>

@@ -8,7 +8,7 @@ export default function WarnPage() {
 function _item() {
   return (
     <div className="msg-card ui-card warn-card">
-      <p className="msg-head">
+      <p className="msg-head ui-spread">
         <span className="msg-head-title red">秒杀提醒</span>
         <span className="msg-time">09:00</span>
       </p>

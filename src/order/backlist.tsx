@@ -56,7 +56,7 @@ export default function BackList() {
         data-testid="refund-card"
         onClick={() => void _open(rec)}
       >
-        <div className="bl-head">
+        <div className="bl-head ui-spread">
           <span>{text(rec.store?.name)}</span>
           <img src="assets/imgs/right_arrow.png" alt="" />
         </div>

@@ -182,7 +182,7 @@ export function Stepper({ count, onStep }: { count: number; onStep: (delta: 1 | 
 
 export function FreightRow({ value }: { value: string }) {
   return (
-    <div className="co-row">
+    <div className="co-row ui-spread">
       <span>运费</span>
       <span data-testid="co-freight">{value}</span>
     </div>

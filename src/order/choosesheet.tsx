@@ -15,7 +15,7 @@ export interface ChooseSheetProps {
 export function ChooseSheet({ title, options, marked, onRow, onClose }: ChooseSheetProps) {
   return (
     <div className="choose-sheet" data-testid="choose-sheet">
-      <div className="choose-head">
+      <div className="choose-head ui-spread">
         <span>{title}</span>
         <button type="button" className="choose-close ui-bare" aria-label="关闭" onClick={onClose}>
           <img src="assets/imgs/close.png" alt="" />
@@ -26,7 +26,7 @@ export function ChooseSheet({ title, options, marked, onRow, onClose }: ChooseSh
           <button
             key={o}
             type="button"
-            className="choose-row ui-bare"
+            className="choose-row ui-spread ui-bare"
             aria-pressed={i === marked}
             onClick={() => onRow(i)}
           >

@@ -104,7 +104,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
           <img src={statusPicture(record.refundStatus)} alt="" data-testid="status-picture" />
         </div>
         <div className="ob-card ui-card">
-          <div className="ob-accept">
+          <div className="ob-accept ui-spread">
             <span>受理成功</span>
             {needsShipping(record) && (
               <button type="button" className="ob-wuliu ui-btn-line" onClick={() => void _wuliu()}>

@@ -125,7 +125,7 @@ function OrderColumn({ orders, onOpen, onButton, onDelete }: ColumnProps) {
   }, [virtualizer, rowPx]);
 
   return (
-    <div ref={scrollRef} className="order-list" data-testid="order-list">
+    <div ref={scrollRef} className="order-list ui-scroll" data-testid="order-list">
       <div className="order-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const o = orders[row.index]!;

@@ -106,11 +106,11 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
           <p className="as-good-opts ui-note">{differsText(info.differs)}</p>
         </div>
       </div>
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>申请数量</span>
         <span>{text(line.count)}</span>
       </div>
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>商品单价</span>
         <span className="as-red">{info.good_price == null ? "" : `¥${text(info.good_price)}`}</span>
       </div>
@@ -119,14 +119,14 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
 
   const _reason = () => (
     <div className="as-card">
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>申请类型</span>
         <button type="button" className="as-pick ui-bare" onClick={() => void _chooseType()}>
           <span className={typeIndex >= 0 ? "" : "as-hint"}>{typeText}</span>
           <img src="assets/imgs/more.png" alt="" />
         </button>
       </div>
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>申请原因</span>
         <button type="button" className="as-pick ui-bare" onClick={() => void _chooseReason()}>
           <span className={reason !== NO_REASON_TEXT ? "" : "as-hint"}>{reason}</span>
@@ -153,7 +153,7 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
 
   const _info = () => (
     <div className="as-card">
-      <label className="as-row">
+      <label className="as-row ui-spread">
         <span>用户名称</span>
         <input
           className="as-input"
@@ -162,7 +162,7 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
           onChange={(e) => setName(e.target.value)}
         />
       </label>
-      <label className="as-row">
+      <label className="as-row ui-spread">
         <span>用户电话</span>
         <input
           className="as-input"

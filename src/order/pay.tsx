@@ -192,7 +192,7 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
                       <div className="co-line-main">
                         <div className="co-name ui-clamp2">{typeof l.good?.name === "string" ? l.good.name : ""}</div>
                         <div className="co-opts ui-note ui-ellipsis">{lineSpec(l)}</div>
-                        <div className="co-line-foot">
+                        <div className="co-line-foot ui-spread">
                           <span className="co-red co-unit">{unit === null ? "" : `￥${fenToYuan(unit)}`}</span>
                           <Stepper count={countOf(counts, l)} onStep={(d) => void _modify(l, d)} />
                         </div>

@@ -169,7 +169,7 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
                 <div className="co-line-main">
                   <div className="co-name ui-clamp2">{productName}</div>
                   <div className="co-opts ui-note ui-ellipsis">{sel}</div>
-                  <div className="co-line-foot">
+                  <div className="co-line-foot ui-spread">
                     <span className="co-red co-unit">{unit}</span>
                     <Stepper count={count} onStep={step} />
                   </div>

@@ -95,7 +95,7 @@ export default function SignPage() {
         <SignTop />
         <div className="sign-scroll">
           <div className="sign-card">
-            <p className="sign-heading">
+            <p className="sign-heading ui-spread">
               <span>签到日历</span>
               <span>{yearMonth(now)}</span>
             </p>

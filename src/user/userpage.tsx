@@ -119,7 +119,7 @@ export default function UserPage() {
 
   return (
     <div className="tab-page user-page">
-      <div className="user-body" data-testid="user-centre">
+      <div className="user-body ui-scroll" data-testid="user-centre">
         <div className="user-head">
           <div className="user-face" data-testid="user-face">
             <NetImage src={user.face || null} />
@@ -170,7 +170,7 @@ export default function UserPage() {
         </div>
 
         <div className="user-panel ui-card">
-          <div className="user-panel-head ui-title">
+          <div className="user-panel-head ui-spread ui-title">
             <span>我的订单</span>
             <button type="button" className="user-all" onClick={() => void openOrderTab("")}>
               查看全部

@@ -42,7 +42,7 @@ function PickerBody({ opts, close }: { opts: SheetOptions; close: (picked?: Pick
 
   return (
     <div className="picker-sheet" data-testid="picker-sheet">
-      <div className="picker-head">
+      <div className="picker-head ui-spread">
         <button type="button" className="picker-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>

@@ -16,7 +16,7 @@ function _shopad(good: TipGood, id: string) {
       <span className="tip-good-text">
         <span className="tip-good-name">{good.name ?? ""}</span>
         <span className="tip-good-desc ui-note">{good.desc ?? ""}</span>
-        <span className="tip-good-price-row">
+        <span className="tip-good-price-row ui-spread">
           <span className="tip-good-price">¥{good.price ?? ""}</span>
           <span className="tip-good-more">了解详情</span>
         </span>

@@ -69,7 +69,7 @@ export default function ReportPage({ token }: { token: string }) {
           {list.length === 0 ? (
             <EmptyPage />
           ) : (
-            <div className="report-scroll" data-testid="report-scroll">
+            <div className="report-scroll ui-scroll" data-testid="report-scroll">
               <ul className="report-list">
                 <li className="report-hint ui-note">*数据提交后，3-4天生产报告</li>
                 {list.map((item, i) => (
@@ -103,7 +103,7 @@ function Item({ item, onTap }: { item: ReportListItemRecord; onTap: () => void }
   const label = statusLabel(item.status);
   return (
     <li>
-      <button type="button" className="report-item" onClick={onTap}>
+      <button type="button" className="report-item ui-spread" onClick={onTap}>
         <span className="report-item-left">
           <span className="report-item-id">{textOf(item.reportid)}</span>
           <span className="report-item-time ui-note">{listTime(item.firstrecordtime)}</span>
