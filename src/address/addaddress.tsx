@@ -177,7 +177,7 @@ export default function AddAddressPage() {
           {_litem(
             "收货人",
             <input
-              className="add-input"
+              className="add-input ui-input"
               placeholder="请填写收货人姓名"
               value={name}
               onChange={(e) => setName(e.currentTarget.value)}
@@ -186,7 +186,7 @@ export default function AddAddressPage() {
           {_litem(
             "手机号码",
             <input
-              className="add-input"
+              className="add-input ui-input"
               placeholder="请填写收货人手机号"
               inputMode="numeric"
               value={phone}
@@ -207,7 +207,7 @@ export default function AddAddressPage() {
           {_litem(
             "详细地址  ",
             <input
-              className="add-input"
+              className="add-input ui-input"
               placeholder="街道、楼牌号等"
               value={address}
               onChange={(e) => setAddress(e.currentTarget.value)}

@@ -76,7 +76,7 @@ export default function FabList() {
       ) : list.length === 0 ? (
         <EmptyPage flag={true} />
       ) : (
-        <div className="fab-body">
+        <div className="fab-body ui-card-list">
           {list.map((b, i) => (
             <div key={`${b._id}-${i}`} className="fab-card" data-testid="booking" onClick={() => pop(b._id)}>
               <div className="fab-shop">

@@ -41,7 +41,7 @@ export default function OnlineShop() {
       {shops === null ? (
         <LoadPending failure={failure} onRetry={() => void _load()} />
       ) : (
-        <div className="online-shop-list">
+        <div className="online-shop-list ui-card-list">
           {shops.map((s, i) => (
             <Item key={`${s._id}-${i}`} shop={s} />
           ))}

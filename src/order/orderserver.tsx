@@ -156,7 +156,7 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
       <label className="as-row ui-spread">
         <span>用户名称</span>
         <input
-          className="as-input"
+          className="as-input ui-input"
           placeholder="请输入用户名称"
           value={name}
           onChange={(e) => setName(e.target.value)}
@@ -165,7 +165,7 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
       <label className="as-row ui-spread">
         <span>用户电话</span>
         <input
-          className="as-input"
+          className="as-input ui-input"
           type="tel"
           inputMode="numeric"
           placeholder="请输入手机号"
