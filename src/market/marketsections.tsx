@@ -190,7 +190,7 @@ export function FlashStrip({ sale }: { sale: FlashSaleRecord }) {
             endTime={target}
             boxColor="var(--red)"
             padding={`0 ${u(6)}`}
-            digitStyle={{ color: "#fff", fontSize: u(22) }}
+            digitStyle={{ color: "var(--text-inverse)", fontSize: u(22) }}
             colonStyle={{ color: "var(--red)", margin: `0 ${u(4)}` }}
             radius={u(4)}
           />

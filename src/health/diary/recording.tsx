@@ -19,7 +19,7 @@ export function Rating() {
           checked={isPeriodDay}
           onChange={() => void actions.togglePeriod()}
           aria-label="大姨妈来了"
-          style={{ "--checked-color": "#FD535C" }}
+          style={{ "--checked-color": "var(--red)" }}
         />
       </div>
       {isPeriodDay && el && (
