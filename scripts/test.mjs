@@ -62,6 +62,7 @@ const steps = [
   ["the demo-code check sees the demo build", () => demoCodeSeen("dist-e2e")],
   ["browser journeys", () => run("npx", ["playwright", "test"])],
   ["development server journey", () => run("npx", ["playwright", "test", "-c", "playwright.dev.config.ts"])],
+  ["screen pictures", () => run("npx", ["playwright", "test", "-c", "screens/playwright.config.ts"])],
 ];
 
 for (const [name, step] of steps) {
@@ -77,9 +78,11 @@ function counts() {
   const unit = read("vitest.json");
   const e2e = read("e2e.json").stats;
   const dev = read("e2e-dev.json").stats;
+  const screens = read("screens.json").stats;
+  const suites = [e2e, dev, screens];
   return {
-    passed: unit.numPassedTests + e2e.expected + e2e.flaky + dev.expected + dev.flaky,
-    failed: unit.numFailedTests + e2e.unexpected + dev.unexpected,
+    passed: unit.numPassedTests + suites.reduce((n, s) => n + s.expected + s.flaky, 0),
+    failed: unit.numFailedTests + suites.reduce((n, s) => n + s.unexpected, 0),
   };
 }
 const { passed, failed } = counts();

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "./app.css";
+import "./common/ui.css";
 import "./common/antdrender";
 import { prefetchLikelyPages } from "./chunks";
 import { nav } from "./common/navigator";

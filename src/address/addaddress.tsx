@@ -54,7 +54,7 @@ export function TipsSheet({ tips, close }: { tips: string[]; close: () => void }
 
   return (
     <div className="tips-sheet" data-testid="tips-sheet">
-      <div className="tips-head">
+      <div className="tips-head ui-title ui-sheet-head">
         <span>新建地址标签</span>
         <button type="button" className="tips-close" aria-label="关闭" onClick={close}>
           <img src="assets/imgs/close.png" alt="" />
@@ -177,7 +177,7 @@ export default function AddAddressPage() {
           {_litem(
             "收货人",
             <input
-              className="add-input"
+              className="add-input ui-input"
               placeholder="请填写收货人姓名"
               value={name}
               onChange={(e) => setName(e.currentTarget.value)}
@@ -186,7 +186,7 @@ export default function AddAddressPage() {
           {_litem(
             "手机号码",
             <input
-              className="add-input"
+              className="add-input ui-input"
               placeholder="请填写收货人手机号"
               inputMode="numeric"
               value={phone}
@@ -195,7 +195,7 @@ export default function AddAddressPage() {
           )}
           {_litem(
             "所在地址",
-            <button type="button" className="add-region" onClick={() => void _region()}>
+            <button type="button" className="add-region ui-spread ui-bare" onClick={() => void _region()}>
               {region.area === "" ? (
                 <span className="add-hint">省市区县、乡镇等</span>
               ) : (
@@ -207,7 +207,7 @@ export default function AddAddressPage() {
           {_litem(
             "详细地址  ",
             <input
-              className="add-input"
+              className="add-input ui-input"
               placeholder="街道、楼牌号等"
               value={address}
               onChange={(e) => setAddress(e.currentTarget.value)}
@@ -221,19 +221,24 @@ export default function AddAddressPage() {
               <button
                 key={t}
                 type="button"
-                className={t === label ? "add-chip chosen" : "add-chip"}
+                className={t === label ? "add-chip ui-btn-grey chosen" : "add-chip ui-btn-grey"}
                 aria-pressed={t === label}
                 onClick={() => setLabel(t)}
               >
                 {t}
               </button>
             ))}
-            <button type="button" className="add-chip add-plus" aria-label="新建标签" onClick={() => void _openTips()}>
+            <button
+              type="button"
+              className="add-chip ui-btn-grey add-plus"
+              aria-label="新建标签"
+              onClick={() => void _openTips()}
+            >
               +
             </button>
           </div>
         </div>
-        <div className="add-block add-def">
+        <div className="add-block add-def ui-spread">
           <div>
             <div>设置为默认地址</div>
             <div className="add-note">每次下单会默认此地址</div>

@@ -141,7 +141,7 @@ export default function AddressPage({ isChoose }: { isChoose: boolean }) {
           <span className="address-phone">{rec.phone}</span>
         </div>
         <div className="address-line">{line}</div>
-        <div className="address-strip">
+        <div className="address-strip ui-spread">
           <button
             type="button"
             className="address-def"

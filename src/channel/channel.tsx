@@ -22,7 +22,7 @@ function Figure({ value }: { value: unknown }) {
   return (
     <span className="channel-figure">
       {figureText(value)}
-      <span className="channel-unit"> 元</span>
+      <span className="channel-unit ui-note"> 元</span>
     </span>
   );
 }
@@ -60,12 +60,12 @@ function ChannelBody({ data, token }: { data: Record<string, unknown>; token: st
       <div className="channel-face">
         <NetImage src={textOf(user["face"])} className="channel-avatar" />
         <div className="channel-who">
-          <p className="channel-nickname">{textOf(user["nickname"])}</p>
-          <p className="channel-role">{textOf(role["name"])}</p>
+          <p className="channel-nickname ui-ellipsis">{textOf(user["nickname"])}</p>
+          <p className="channel-role ui-note">{textOf(role["name"])}</p>
         </div>
       </div>
 
-      <div className="channel-card">
+      <div className="channel-card ui-card">
         <p className="channel-label">今日收益</p>
         <p className="channel-today" data-testid="channel-today">
           <Figure value={data["today"]} />
@@ -73,7 +73,7 @@ function ChannelBody({ data, token }: { data: Record<string, unknown>; token: st
         <ChannelChart model={model} scrolled={chartStartsScrolled(now)} />
       </div>
 
-      <div className="channel-card channel-main">
+      <div className="channel-card ui-card channel-main">
         <div className="channel-halves">
           <div className="channel-half" data-testid="channel-avg">
             <p className="channel-label">日均收益</p>
@@ -100,7 +100,7 @@ function ChannelBody({ data, token }: { data: Record<string, unknown>; token: st
         </div>
       </div>
 
-      <ul className="channel-menu">
+      <ul className="channel-menu ui-card">
         {MENU.map((entry) =>
           entry.action === "team" && !isStore ? (
             <li key={entry.action} className="channel-menu-empty" />

@@ -125,14 +125,20 @@ export default function ChannelApply({ from }: { from: string | null }) {
         <div className="apply-body">
           <button type="button" className="apply-row" onClick={() => void _selector()}>
             <span className="apply-label">渠道商类型</span>
-            <span className={selected ? "apply-value" : "apply-value apply-hint"} data-testid="apply-type">
+            <span
+              className={selected ? "apply-value ui-ellipsis" : "apply-value ui-ellipsis apply-hint"}
+              data-testid="apply-type"
+            >
               {selected ? selected.label : "请选择渠道商类型"}
             </span>
             <img src="assets/imgs/right_arrow.png" alt="" className="apply-arrow" />
           </button>
           <button type="button" className="apply-row" onClick={() => void _address()}>
             <span className="apply-label">选择地址</span>
-            <span className={region ? "apply-value" : "apply-value apply-hint"} data-testid="apply-region">
+            <span
+              className={region ? "apply-value ui-ellipsis" : "apply-value ui-ellipsis apply-hint"}
+              data-testid="apply-region"
+            >
               {region ? `${region.province} ${region.city} ${region.area}` : "请选择地址"}
             </span>
             <img src="assets/imgs/right_arrow.png" alt="" className="apply-arrow" />
@@ -140,7 +146,7 @@ export default function ChannelApply({ from }: { from: string | null }) {
           <label className="apply-row">
             <span className="apply-label">姓名</span>
             <input
-              className="apply-input"
+              className="apply-input ui-ellipsis"
               placeholder="请输入姓名"
               value={name}
               onChange={(e) => setName(e.target.value)}
@@ -149,7 +155,7 @@ export default function ChannelApply({ from }: { from: string | null }) {
           <label className="apply-row">
             <span className="apply-label">联系电话</span>
             <input
-              className="apply-input"
+              className="apply-input ui-ellipsis"
               type="text"
               placeholder="请输入联系电话"
               value={phone}
@@ -185,7 +191,7 @@ function TypeSheet({
 }) {
   return (
     <div className="type-sheet" data-testid="type-sheet">
-      <div className="type-sheet-head">
+      <div className="type-sheet-head ui-spread">
         <span>选择渠道类型</span>
         <button type="button" className="type-sheet-close" aria-label="关闭" onClick={onClose}>
           <img src="assets/imgs/close.png" alt="" />
@@ -194,7 +200,7 @@ function TypeSheet({
       <ul className="type-sheet-list">
         {types.map((t, i) => (
           <li key={`${t._id}-${i}`}>
-            <button type="button" className="type-sheet-row" onClick={() => onPick(i)}>
+            <button type="button" className="type-sheet-row ui-spread" onClick={() => onPick(i)}>
               <span>{t.label}</span>
               <img src={i === index ? "assets/imgs/cart_sel.png" : "assets/imgs/cart_unsel.png"} alt="" />
             </button>

@@ -12,7 +12,11 @@ export default function ChannelPass() {
         <img src="assets/imgs/channel_pass.png" alt="" className="pass-img" />
         <p className="pass-text">审核通过</p>
         {/* The channel page takes this page's place: back from it does not come here. */}
-        <button type="button" className="pass-btn" onClick={() => void nav.replaceEntryNamed(id, "/channel")}>
+        <button
+          type="button"
+          className="pass-btn ui-btn-red"
+          onClick={() => void nav.replaceEntryNamed(id, "/channel")}
+        >
           进入渠道
         </button>
       </div>

@@ -44,7 +44,7 @@ function TeamBody({ data }: { data: Record<string, unknown> }) {
       <div className="team-card">
         <div className="team-head">
           <NetImage src={textOf(data["face"])} className="team-avatar" />
-          <p className="team-name">{`${textOf(data["nickname"])}的团队`}</p>
+          <p className="team-name ui-ellipsis">{`${textOf(data["nickname"])}的团队`}</p>
         </div>
         <div className="channel-halves team-counts">
           <div className="channel-half" data-testid="team-month">
@@ -78,7 +78,7 @@ function StaffItem({ staff }: { staff: StaffRow }) {
       <NetImage src={staff.face} className="team-row-avatar" />
       <div className="team-row-main">
         <p className="team-row-line">
-          <span className="team-row-name">{staff.nickname}</span>
+          <span className="team-row-name ui-ellipsis">{staff.nickname}</span>
           {staff.isMaster && <span className="team-badge">管理</span>}
           {staff.isMe && <span className="team-badge">我</span>}
         </p>

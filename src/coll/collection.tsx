@@ -48,7 +48,7 @@ function _item(record: unknown, ctx: RowContext) {
       )}
       <button
         type="button"
-        className="managed-open"
+        className="managed-open ui-bare"
         onClick={() => {
           if (goodId !== null) openProduct(goodId);
         }}

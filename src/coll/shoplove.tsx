@@ -53,7 +53,7 @@ function _item(record: unknown, ctx: RowContext) {
   return (
     <button
       type="button"
-      className="shop-love-card"
+      className="shop-love-card ui-card"
       aria-pressed={ctx.manage ? on : undefined}
       onClick={tap}
       data-testid="shop-love-card"
@@ -63,7 +63,7 @@ function _item(record: unknown, ctx: RowContext) {
         <span className="shop-love-logo">
           <NetImage src={textOf(store["logo"]) || null} loading="lazy" />
         </span>
-        <span className="shop-love-name">{textOf(store["name"])}</span>
+        <span className="shop-love-name ui-ellipsis">{textOf(store["name"])}</span>
       </span>
       {pics.length > 0 && (
         <span className="shop-love-pics">

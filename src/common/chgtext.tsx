@@ -72,7 +72,7 @@ export default function ChgText({ mode }: { mode: number }) {
       case 0:
         return (
           <>
-            <p className="chg-note">2-24个字符，仅可使用中英文、数字、“-”、“_”</p>
+            <p className="chg-note ui-note">2-24个字符，仅可使用中英文、数字、“-”、“_”</p>
             <div className="chg-box">
               <input className="chg-input" placeholder="请输入昵称" aria-label="昵称" {...fieldProps} />
             </div>
@@ -81,17 +81,17 @@ export default function ChgText({ mode }: { mode: number }) {
       case 1:
         return (
           <>
-            <p className="chg-note">6-15个字符，仅可使用英文、数字</p>
+            <p className="chg-note ui-note">6-15个字符，仅可使用英文、数字</p>
             <div className="chg-box">
               <input className="chg-input" placeholder="请输入桐坊号" aria-label="桐坊号" {...fieldProps} />
             </div>
-            <p className="chg-note dark">桐坊号是账号的唯一凭证，只能修改一次</p>
+            <p className="chg-note ui-note dark">桐坊号是账号的唯一凭证，只能修改一次</p>
           </>
         );
       case 2:
         return (
           <>
-            <p className="chg-note dark">介绍一下你自己吧~</p>
+            <p className="chg-note ui-note dark">介绍一下你自己吧~</p>
             <div className="chg-box">
               <textarea className="chg-area" placeholder="请输入个性签名" aria-label="个性签名" {...fieldProps} />
             </div>

@@ -97,7 +97,7 @@ export function CityPage() {
   const tab2 = choice[2] ?? (level === 2 ? "请选择" : "");
   return (
     <div className="city-page" data-testid="city-page">
-      <div className="city-title">
+      <div className="city-title ui-spread">
         <span>请选择地区</span>
         <button type="button" className="city-close" aria-label="关闭" onClick={() => pop()}>
           <img src="assets/imgs/close.png" alt="" />
@@ -108,7 +108,7 @@ export function CityPage() {
           type="button"
           role="tab"
           aria-selected={level === 1}
-          className={level === 1 ? "city-tab current" : "city-tab"}
+          className={level === 1 ? "city-tab ui-bare current" : "city-tab ui-bare"}
           onClick={() => toLevel(1)}
         >
           {choice[1] ?? "请选择"}
@@ -118,14 +118,14 @@ export function CityPage() {
             type="button"
             role="tab"
             aria-selected={level === 2}
-            className={level === 2 ? "city-tab current" : "city-tab"}
+            className={level === 2 ? "city-tab ui-bare current" : "city-tab ui-bare"}
             onClick={() => toLevel(2)}
           >
             {tab2}
           </button>
         )}
         {level === 3 && (
-          <button type="button" role="tab" aria-selected={true} className="city-tab current">
+          <button type="button" role="tab" aria-selected={true} className="city-tab ui-bare current">
             请选择
           </button>
         )}

@@ -82,12 +82,22 @@ export function ManagedList<Row>(props: ManagedListProps<Row>) {
       <TitleBar title={props.title} right={right} />
       {body}
       {manage && records !== null && records.length > 0 && (
-        <div className="managed-bottom">
-          <button type="button" className="managed-all" aria-pressed={selection.all} onClick={() => source.flipAll()}>
+        <div className="managed-bottom ui-bar">
+          <button
+            type="button"
+            className="managed-all ui-bare"
+            aria-pressed={selection.all}
+            onClick={() => source.flipAll()}
+          >
             <img src={selection.all ? TICK_ON : TICK_OFF} alt="" />
             全部
           </button>
-          <button type="button" className="managed-delete" disabled={busy} onClick={() => void source.remove()}>
+          <button
+            type="button"
+            className="managed-delete ui-btn-red"
+            disabled={busy}
+            onClick={() => void source.remove()}
+          >
             删除
           </button>
         </div>
@@ -164,12 +174,12 @@ function Rows<Row>({
         })}
       </div>
       {hasMore && view.loadingMore && (
-        <div className="managed-foot" aria-busy="true">
+        <div className="managed-foot ui-note" aria-busy="true">
           <SpinLoading color="primary" style={{ "--size": u(40) }} />
         </div>
       )}
       {hasMore && view.moreFailed && (
-        <button type="button" className="managed-foot" onClick={() => void source.loadMore(true)}>
+        <button type="button" className="managed-foot ui-note" onClick={() => void source.loadMore(true)}>
           加载失败，点击重试
         </button>
       )}
@@ -210,9 +220,9 @@ export function ProductContent({ good }: { good: Map_ }) {
     <>
       <span className="managed-pic">{pic !== undefined && <NetImage src={pic} loading="lazy" />}</span>
       <span className="managed-texts">
-        <span className="managed-name">{textOf(good["name"])}</span>
-        <span className="managed-desc">{textOf(good["desc"])}</span>
-        <span className="managed-price">￥{textOf(good["price"])}</span>
+        <span className="managed-name ui-ellipsis">{textOf(good["name"])}</span>
+        <span className="managed-desc ui-note ui-clamp2">{textOf(good["desc"])}</span>
+        <span className="managed-price ui-price">￥{textOf(good["price"])}</span>
       </span>
     </>
   );

@@ -40,7 +40,11 @@ export function NetImage({
     };
   }, [src]);
   const cls = className ? `net-img ${className}` : "net-img";
-  if (!url || failed) return <span className={cls} style={style} data-testid="net-img-placeholder" />;
+  if (!url || failed) {
+    // Busy while its bytes are on their way; a picture without an address or that failed stays bare.
+    const busy = Boolean(src) && !failed;
+    return <span className={cls} style={style} data-testid="net-img-placeholder" aria-busy={busy || undefined} />;
+  }
   return (
     <img
       src={url}

@@ -64,7 +64,7 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
       return <Spinner height={400} />;
     case "moreFailed":
       return (
-        <button type="button" className="progrid-status progrid-text" style={{ height: u(40) }} onClick={retry}>
+        <button type="button" className="progrid-status progrid-text ui-note" style={{ height: u(40) }} onClick={retry}>
           程序出错了！
         </button>
       );
@@ -72,7 +72,7 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
       return (
         <button
           type="button"
-          className="progrid-status progrid-text progrid-band"
+          className="progrid-status progrid-text ui-note progrid-band"
           style={{ height: u(200) }}
           onClick={retry}
         >
@@ -81,7 +81,7 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
       );
     case "noMore":
       return (
-        <div className="progrid-status progrid-text" style={{ height: u(40) }}>
+        <div className="progrid-status progrid-text ui-note" style={{ height: u(40) }}>
           ～我是有底线的～
         </div>
       );
@@ -99,13 +99,13 @@ export function _proitem(record: GoodRecord): ReactNode {
   const price = String(record.price);
   const origin = record.originPrice == null ? null : String(record.originPrice);
   return (
-    <button type="button" className="pro-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
+    <button type="button" className="pro-card ui-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
       <span className="pro-card-pic">
         {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>
-      <span className="pro-card-name">{record.name}</span>
+      <span className="pro-card-name ui-ellipsis">{record.name}</span>
       <span className="pro-card-price">
-        <span className="pro-card-now">￥{price}</span>
+        <span className="pro-card-now ui-price">￥{price}</span>
         {origin !== null && origin !== price && <s className="pro-card-origin">￥{origin}</s>}
       </span>
     </button>

@@ -11,7 +11,7 @@ export function HealthBanner() {
   return (
     <button
       type="button"
-      className="health-banner"
+      className="health-banner ui-bare"
       data-testid="health-banner"
       onClick={() => {
         if (id) openProduct(id);

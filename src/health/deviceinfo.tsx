@@ -49,7 +49,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 function Card({ isLeft, record }: { isLeft: boolean; record: DeviceDetails | null }) {
   return (
-    <div className="devinfo-card" data-testid={isLeft ? "devinfo-left" : "devinfo-right"}>
+    <div className="devinfo-card ui-card" data-testid={isLeft ? "devinfo-left" : "devinfo-right"}>
       <div className={`devinfo-side ${isLeft ? "left" : "right"}`}>
         <span>{isLeft ? "左" : "右"}</span>
         <span>{isLeft ? "(L)" : "(R)"}</span>

@@ -125,9 +125,9 @@ function SelectSheet({
   const chosen = useRef<string | null>(null);
   return (
     <div className="select-sheet">
-      <div className="sheet-head">
-        <span className="sheet-title">请选择</span>
-        <button type="button" className="sheet-close" aria-label="关闭" onClick={() => close()}>
+      <div className="sheet-head ui-sheet-head">
+        <span className="sheet-title ui-title">请选择</span>
+        <button type="button" className="sheet-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>

@@ -41,12 +41,12 @@ export default function QuestionPage(_props: { token: string }) {
     <Page title="常见问题" className="question-page">
       {list === null ? (
         <div className="question-loading" aria-busy="true">
-          <SpinLoading color="#999" />
+          <SpinLoading color="var(--grey)" />
         </div>
       ) : (
         list.map((q, i) => (
           <div key={i} className="question-item">
-            <button type="button" className="question-head" onClick={() => setOpen(open === i ? -1 : i)}>
+            <button type="button" className="question-head ui-spread" onClick={() => setOpen(open === i ? -1 : i)}>
               <span>{`${i + 1}.${q.title ?? ""}`}</span>
               <img src={open === i ? "assets/imgs/ques_uparrow.png" : "assets/imgs/ques_downarrow.png"} alt="" />
             </button>

@@ -34,7 +34,7 @@ const ENTRIES: { title: string; color?: string; picture?: string; text: string }
 function _item(title: string, mark: { color?: string | undefined; picture?: string | undefined }, text: string) {
   return (
     <div key={title} className="tipdetail-item">
-      <div className="tipdetail-title">
+      <div className="tipdetail-title ui-title">
         <LegendMark color={mark.color} picture={mark.picture} />
         <span>{title}</span>
       </div>

@@ -187,7 +187,7 @@ export default function HomeTab() {
     <div className="search-top">
       <div className="search-box">
         <img src="assets/imgs/home_search.png" alt="" />
-        <button type="button" className="search-hint" onClick={() => void nav.pushNamed("/atsearch")}>
+        <button type="button" className="search-hint ui-bare" onClick={() => void nav.pushNamed("/atsearch")}>
           搜索您感兴趣的话题
         </button>
       </div>

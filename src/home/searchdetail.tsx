@@ -32,7 +32,7 @@ export default function SearchDetail({
     <button
       key={text}
       type="button"
-      className={i === sort ? "sd-sort selected" : "sd-sort"}
+      className={i === sort ? "sd-sort ui-bare selected" : "sd-sort ui-bare"}
       style={gap ? { marginLeft: `${gap / 100}rem` } : undefined}
       aria-pressed={i === sort}
       onClick={() => {

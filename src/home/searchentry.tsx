@@ -138,16 +138,16 @@ export function SearchEntry({ historyKey, hint, hotWords, openResults }: SearchE
           <div className="search-panel">
             {history.length > 0 && (
               <>
-                <div className="search-heading">
+                <div className="search-heading ui-spread">
                   <span>历史记录</span>
-                  <button type="button" className="search-clear" aria-label="清空历史记录" onClick={_emptyhis}>
+                  <button type="button" className="search-clear ui-bare" aria-label="清空历史记录" onClick={_emptyhis}>
                     <img src="assets/imgs/search_empty.png" alt="" />
                   </button>
                 </div>
                 <Chips words={history} onTap={openResults} />
               </>
             )}
-            <div className="search-heading">
+            <div className="search-heading ui-spread">
               <span className="search-heading-left">
                 热门搜索
                 <img src="assets/imgs/search_hot.png" alt="" />

@@ -155,13 +155,13 @@ export default function CartPage() {
       {groups === null ? (
         <LoadPending failure={failure} onRetry={() => void _load()} />
       ) : groups.length === 0 ? (
-        <div className="cart-empty">
+        <div className="cart-empty ui-empty">
           <EmptyPage flag={true} />
         </div>
       ) : (
         <>
           <TickContext.Provider value={tickState}>
-            <div className="cart-list" data-testid="cart-list">
+            <div className="cart-list ui-scroll" data-testid="cart-list">
               {groups.map((g, i) => (
                 <StoreCard
                   key={g.store?._id ?? `i${i}`}

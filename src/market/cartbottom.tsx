@@ -24,14 +24,14 @@ export function CartBottom({
       <Box label="全选" ticked={isAll} onTap={onTickAll} />
       <span className="cart-all">全部</span>
       {isEdit ? (
-        <button type="button" className="cart-del" onClick={onDelete}>
+        <button type="button" className="cart-del ui-btn-line" onClick={onDelete}>
           删除
         </button>
       ) : (
         <>
           <span className="cart-sum">
             <span>
-              合计：<span className="cart-total">￥{fenToYuan(totalFen)}</span>
+              合计：<span className="cart-total ui-price">￥{fenToYuan(totalFen)}</span>
             </span>
             <span className="cart-freight">不包含运费</span>
           </span>

@@ -24,7 +24,7 @@ export function Box({
   return (
     <button
       type="button"
-      className="cart-box"
+      className="cart-box ui-bare"
       aria-label={label}
       aria-pressed={ticked}
       disabled={disabled}
@@ -69,10 +69,10 @@ export interface StoreProps {
 export const StoreCard = memo(function StoreCard({ group, onTickStore, onTickLine, onStep, onRemove }: StoreProps) {
   const name = asText(group.store?.name);
   return (
-    <section className="cart-store" data-testid="cart-store">
+    <section className="cart-store ui-card" data-testid="cart-store">
       <div className="cart-store-head">
         <StoreBox group={group} name={name} onTick={onTickStore} />
-        <span className="cart-store-name">{name}</span>
+        <span className="cart-store-name ui-ellipsis">{name}</span>
       </div>
       {group.items.map((line, i) => {
         const id = lineId(line);
@@ -118,10 +118,10 @@ export const Line = memo(
         <LineBox line={line} onTick={onTick} />
         <NetImage src={pictureOf(line)} className="cart-pic" />
         <div className="cart-info">
-          <div className="cart-name">{asText(line.good?.name)}</div>
-          <div className="cart-opts">{specText(line)}</div>
-          <div className="cart-row">
-            <span className="cart-price">{unitPrice(line)}</span>
+          <div className="cart-name ui-clamp2">{asText(line.good?.name)}</div>
+          <div className="cart-opts ui-note ui-ellipsis">{specText(line)}</div>
+          <div className="cart-row ui-spread">
+            <span className="cart-price ui-price">{unitPrice(line)}</span>
             <span className="cart-stepper">
               <button type="button" aria-label="减少" disabled={!minusOn} onClick={() => id !== null && onStep(id, -1)}>
                 <img src={minusOn ? "assets/imgs/count_minus.png" : "assets/imgs/count_minus_off.png"} alt="" />

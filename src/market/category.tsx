@@ -68,7 +68,7 @@ export default function CategoryPage() {
           aria-pressed={i === selected}
           onClick={() => tapLeft(i, c)}
         >
-          <span className="cat-row-name">{c.name}</span>
+          <span className="cat-row-name ui-ellipsis">{c.name}</span>
         </button>
       ))}
     </div>
@@ -78,9 +78,9 @@ export default function CategoryPage() {
     <div className="cat-right">
       {groups.map((g, gi) => (
         <section key={`${g._id}-${gi}`} className="cat-group">
-          <div className="cat-group-head">
+          <div className="cat-group-head ui-spread">
             <span className="cat-group-name">{g.name}</span>
-            <button type="button" className="cat-more" onClick={() => openResults(g._id)}>
+            <button type="button" className="cat-more ui-note ui-bare" onClick={() => openResults(g._id)}>
               查看更多
               <img src="assets/imgs/right_arrow.png" alt="" />
             </button>
@@ -91,11 +91,11 @@ export default function CategoryPage() {
                 <button
                   key={`${item._id}-${ii}`}
                   type="button"
-                  className="cat-item"
+                  className="cat-item ui-bare"
                   onClick={() => openResults(item._id)}
                 >
                   <NetImage src={item.src} className="cat-item-pic" />
-                  <span className="cat-item-name">{item.name}</span>
+                  <span className="cat-item-name ui-ellipsis">{item.name}</span>
                 </button>
               ))}
             </div>

@@ -19,8 +19,8 @@ function _saleItem(key: number) {
     <div key={key} className="fs-item" data-testid="sale-item">
       <div className="fs-item-pic" />
       <div className="fs-item-info">
-        <div className="fs-item-title">xscscscscscsc</div>
-        <div className="fs-item-desc">sdahusidahduahwiudhaiduhadiuauidha</div>
+        <div className="fs-item-title ui-ellipsis">xscscscscscsc</div>
+        <div className="fs-item-desc ui-clamp2">sdahusidahduahwiudhaiduhadiuauidha</div>
         <div className="fs-item-progress">
           <span className="fs-item-track">
             <span className="fs-item-fill" />
@@ -29,7 +29,7 @@ function _saleItem(key: number) {
         </div>
         <div className="fs-item-bottom">
           <span className="fs-item-price">￥199</span>
-          <s className="fs-item-origin">￥99</s>
+          <s className="fs-item-origin ui-note">￥99</s>
           <span className="fs-item-btn">马上抢</span>
         </div>
       </div>
@@ -76,7 +76,7 @@ export default function FlashSale() {
     <button
       key={time}
       type="button"
-      className={index === selected ? "fs-slot on" : "fs-slot"}
+      className={index === selected ? "fs-slot ui-bare on" : "fs-slot ui-bare"}
       aria-pressed={index === selected}
       onClick={() => _tap(index)}
     >
@@ -89,7 +89,7 @@ export default function FlashSale() {
     <div className="page flashsale-page">
       <header className="fs-top">
         <div className="fs-title">
-          <button type="button" className="fs-back" aria-label="返回" onClick={() => pop()}>
+          <button type="button" className="fs-back ui-bare" aria-label="返回" onClick={() => pop()}>
             <img src="assets/imgs/search_back.png" alt="" />
           </button>
           <h1>限时秒杀</h1>
@@ -98,7 +98,7 @@ export default function FlashSale() {
         <div className="fs-slots">{slots.map((s, i) => _topItem(s.time, s.label, i))}</div>
       </header>
       <div
-        className="fs-pager"
+        className="fs-pager ui-pager"
         ref={pagerRef}
         onScroll={() => {
           const page = pagerRef.current ? pageOf(pagerRef.current) : null;

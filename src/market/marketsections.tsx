@@ -143,11 +143,11 @@ export function _gong(home: MarketHome): ReactNode {
   const first = home.notices[0];
   if (!first) return null;
   return (
-    <button type="button" className="mk-gong" onClick={() => openNotice(first.title)} data-testid="notice">
+    <button type="button" className="mk-gong ui-card" onClick={() => openNotice(first.title)} data-testid="notice">
       <img src="assets/imgs/gonggao.png" alt="" className="mk-gong-icon" />
       <span className="mk-gong-label">公告</span>
-      <span className="mk-gong-text">{first.title}</span>
-      <img src="assets/imgs/right_arrow.png" alt="" className="mk-arrow" />
+      <span className="mk-gong-text ui-ellipsis">{first.title}</span>
+      <img src="assets/imgs/right_arrow.png" alt="" className="mk-arrow ui-arrow" />
     </button>
   );
 }
@@ -175,18 +175,23 @@ export function FlashStrip({ sale }: { sale: FlashSaleRecord }) {
   }, [startMs, tick]);
   const target = started ? sale.endDate : sale.startDate;
   return (
-    <button type="button" className="mk-miao" onClick={() => openProduct(sale.good._id)} data-testid="flash-strip">
-      <span className="mk-miao-head">
+    <button
+      type="button"
+      className="mk-miao ui-card"
+      onClick={() => openProduct(sale.good._id)}
+      data-testid="flash-strip"
+    >
+      <span className="mk-miao-head ui-spread">
         <img src="assets/imgs/miao_title.png" alt="秒杀" className="mk-miao-title" />
         <span className="mk-miao-count">
           <span className="mk-miao-label">{started ? "距结束  " : "距开抢  "}</span>
           <MiaoTimer
             key={target}
             endTime={target}
-            boxColor="#FD535C"
+            boxColor="var(--red)"
             padding={`0 ${u(6)}`}
-            digitStyle={{ color: "#fff", fontSize: u(22) }}
-            colonStyle={{ color: "#FD535C", margin: `0 ${u(4)}` }}
+            digitStyle={{ color: "var(--text-inverse)", fontSize: u(22) }}
+            colonStyle={{ color: "var(--red)", margin: `0 ${u(4)}` }}
             radius={u(4)}
           />
         </span>
@@ -194,10 +199,10 @@ export function FlashStrip({ sale }: { sale: FlashSaleRecord }) {
       <span className="mk-miao-body">
         <NetImage src={sale.good.image} className="mk-miao-pic" />
         <span className="mk-miao-info">
-          <span className="mk-miao-name">{sale.good.name}</span>
+          <span className="mk-miao-name ui-ellipsis">{sale.good.name}</span>
           <span className="mk-miao-date">{flashDateLabel(sale.start)}</span>
           <span className="mk-miao-prices">
-            <span className="mk-miao-price">￥{sale.price}</span>
+            <span className="mk-miao-price ui-price">￥{sale.price}</span>
             <s className="mk-miao-origin">￥{sale.good.price}</s>
             <span className={started ? "mk-miao-btn on" : "mk-miao-btn"}>{started ? "去抢购" : "未开始"}</span>
           </span>
@@ -218,12 +223,12 @@ export function _miaosha(home: MarketHome): ReactNode {
 export function _recommand(home: MarketHome): ReactNode {
   return (
     <div className="mk-cards">
-      <button type="button" className="mk-card" onClick={() => void nav.pushNamed("/offlineservice")}>
-        <span className="mk-card-title">线下服务</span>
+      <button type="button" className="mk-card ui-card" onClick={() => void nav.pushNamed("/offlineservice")}>
+        <span className="mk-card-title ui-title">线下服务</span>
         {home.offlineServices.length > 0 && <img src="assets/imgs/a/shop.png" alt="" className="mk-card-pic" />}
       </button>
-      <button type="button" className="mk-card" onClick={() => void nav.pushNamed("/onlineshop")}>
-        <span className="mk-card-title">线上好店</span>
+      <button type="button" className="mk-card ui-card" onClick={() => void nav.pushNamed("/onlineshop")}>
+        <span className="mk-card-title ui-title">线上好店</span>
         {home.recommendShops.length > 0 && <img src="assets/imgs/a/store.png" alt="" className="mk-card-pic" />}
       </button>
     </div>
@@ -234,8 +239,8 @@ export function _recommand(home: MarketHome): ReactNode {
 export function _unknownitem(t: TopicRecord): ReactNode {
   return (
     <>
-      <span className="mk-topic-head">{t.head}</span>
-      <span className="mk-topic-sub">{t.subHead}</span>
+      <span className="mk-topic-head ui-title">{t.head}</span>
+      <span className="mk-topic-sub ui-ellipsis">{t.subHead}</span>
       <span className="mk-topic-pics">
         <NetImage src={t.imgs[0]} className="mk-topic-pic" />
         {t.imgs.length > 1 && <NetImage src={t.imgs[1]} className="mk-topic-pic" />}
@@ -248,7 +253,7 @@ export function _unknownitem(t: TopicRecord): ReactNode {
 export function _unknown(home: MarketHome): ReactNode {
   if (home.topics.length === 0) return null;
   return (
-    <div className="mk-topics">
+    <div className="mk-topics ui-card">
       {home.topics.map((t, i) => (
         <button
           key={`${t._id}-${i}`}

@@ -174,7 +174,7 @@ export default function ProductComment({ id }: { id: string }) {
           <button
             key={n}
             type="button"
-            className={n === mode ? "pc-head chosen" : "pc-head"}
+            className={n === mode ? "pc-head ui-btn-grey chosen" : "pc-head ui-btn-grey"}
             aria-pressed={n === mode}
             onClick={() => tapHead(n)}
           >
@@ -183,11 +183,11 @@ export default function ProductComment({ id }: { id: string }) {
         ))}
       </div>
       {comments.length === 0 ? (
-        <div className="pc-empty">
+        <div className="pc-empty ui-empty">
           <EmptyPage flag={true} />
         </div>
       ) : (
-        <div ref={scrollRef} className="pc-list" data-testid="pc-list" onScroll={onScroll}>
+        <div ref={scrollRef} className="pc-list ui-scroll" data-testid="pc-list" onScroll={onScroll}>
           <div className="pc-rows" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
               const c = comments[row.index];
@@ -205,12 +205,12 @@ export default function ProductComment({ id }: { id: string }) {
             })}
           </div>
           {loading && (
-            <div className="pc-more" aria-busy="true">
+            <div className="pc-more ui-note" aria-busy="true">
               <SpinLoading style={{ "--size": "0.4rem" }} />
             </div>
           )}
           {moreFailed && hasMore && (
-            <button type="button" className="pc-more" onClick={() => void _loadMore()}>
+            <button type="button" className="pc-more ui-note" onClick={() => void _loadMore()}>
               加载失败，点击重试
             </button>
           )}
@@ -228,7 +228,7 @@ function Item({ c }: { c: CommentRecord }) {
       <NetImage src={c.user?.face} className="pc-face" />
       <div className="pc-main">
         <div className="pc-name-row">
-          <span className="pc-name">{textOf(c.user?.nickname)}</span>
+          <span className="pc-name ui-ellipsis">{textOf(c.user?.nickname)}</span>
           {stars > 0 && (
             <span className="pc-stars" data-testid="pc-stars" data-count={stars}>
               {Array.from({ length: stars }, (_, i) => (

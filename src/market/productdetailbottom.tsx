@@ -21,7 +21,7 @@ export function Bottom({
   const item = (label: string, icon: string, onTap: (() => void) | undefined, margin: number) => (
     <button
       type="button"
-      className="pd-bottom-item"
+      className="pd-bottom-item ui-bare"
       style={{ marginLeft: u(margin) }}
       onClick={onTap}
       aria-disabled={!onTap}

@@ -18,8 +18,8 @@ export const ProBrif = memo(function ProBrif({ good, isFlash }: { good: ProductR
           {showOrigin && <s className="pd-origin">￥{String(origin)}</s>}
         </div>
       )}
-      <h2 className="pd-name">{good.name}</h2>
-      {hasDesc(good) && <p className="pd-desc">{textOf(good.desc)}</p>}
+      <h2 className="pd-name ui-ellipsis">{good.name}</h2>
+      {hasDesc(good) && <p className="pd-desc ui-clamp2">{textOf(good.desc)}</p>}
     </section>
   );
 });
@@ -28,7 +28,7 @@ function OnSale({ good }: { good: ProductRecord }) {
   const m = good.miaosha as Record<string, unknown>;
   const red = { color: "#FD535C", fontSize: u(28), fontFamily: "pfsemibold" };
   return (
-    <div className="pd-onsale" style={{ height: u(140), backgroundImage: "url(assets/imgs/miao_bg.png)" }}>
+    <div className="pd-onsale ui-spread" style={{ height: u(140), backgroundImage: "url(assets/imgs/miao_bg.png)" }}>
       <div className="pd-onsale-left">
         <span className="pd-onsale-label">抢购价</span>
         <span>

@@ -19,7 +19,7 @@ export function Comment({
   const first = comments?.[0];
   return (
     <section ref={ref} className="pd-band pd-comment" style={{ marginTop: u(20), height: u(212) }}>
-      <div className="pd-comment-head">
+      <div className="pd-comment-head ui-spread">
         <span className="pd-dark28">全部评论</span>
         <button type="button" className="pd-all" aria-disabled={!first} onClick={first ? onAll : undefined}>
           查看全部
@@ -30,9 +30,9 @@ export function Comment({
         <div className="pd-review">
           <div className="pd-review-user">
             <NetImage src={first.user?.face} className="pd-face" />
-            <span className="pd-grey">{first.user?.nickname ?? ""}</span>
+            <span className="pd-grey ui-note">{first.user?.nickname ?? ""}</span>
           </div>
-          <p className="pd-review-text">{textOf(first.content)}</p>
+          <p className="pd-review-text ui-clamp2">{textOf(first.content)}</p>
         </div>
       ) : pending ? null : (
         <p className="pd-no-review">暂无评论！</p>

@@ -33,14 +33,14 @@ function LrContainer({
   const style = { height: u(height), marginTop: u(margin) };
   if (!onTap) {
     return (
-      <div className="pd-lr" style={style}>
+      <div className="pd-lr ui-spread" style={style}>
         <div className="pd-lr-left">{left}</div>
         <div className="pd-lr-right">{right}</div>
       </div>
     );
   }
   return (
-    <button type="button" className="pd-lr" style={style} onClick={onTap} aria-label={label}>
+    <button type="button" className="pd-lr ui-spread" style={style} onClick={onTap} aria-label={label}>
       <div className="pd-lr-left">{left}</div>
       <div className="pd-lr-right">{right}</div>
     </button>
@@ -55,17 +55,17 @@ export const ProTicket = memo(function ProTicket({ good }: { good: ProductRecord
         margin={20}
         left={
           <>
-            <span className="pd-grey">发货</span>
+            <span className="pd-grey ui-note">发货</span>
             <span className="pd-dark pd-delivery">{deliveryText(good)}</span>
           </>
         }
-        right={<span className="pd-grey">已售{soldText(good.sellCount)}</span>}
+        right={<span className="pd-grey ui-note">已售{soldText(good.sellCount)}</span>}
       />
     </section>
   );
 });
 
-export const arrow = <img src="assets/imgs/right_arrow.png" alt="" className="pd-arrow" />;
+export const arrow = <img src="assets/imgs/right_arrow.png" alt="" className="pd-arrow ui-arrow" />;
 
 export function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: () => void }) {
   const choice = choiceTexts(good.sku);
@@ -79,8 +79,8 @@ export function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: (
           onTap={() => void showPanelSheet(() => <LessSheet rows={good.differs} parameters={false} />)}
           left={
             <>
-              <span className="pd-grey">保障</span>
-              <span className="pd-dark pd-keys">{keysText(good.differs)}</span>
+              <span className="pd-grey ui-note">保障</span>
+              <span className="pd-dark pd-keys ui-ellipsis">{keysText(good.differs)}</span>
             </>
           }
           right={arrow}
@@ -94,7 +94,7 @@ export function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: (
           onTap={() => void showPanelSheet(() => <LessSheet rows={good.parameters} parameters={true} />)}
           left={
             <>
-              <span className="pd-grey">参数</span>
+              <span className="pd-grey ui-note">参数</span>
               <span className="pd-dark">品牌</span>
             </>
           }
@@ -108,12 +108,12 @@ export function ProSelect({ good, onChoose }: { good: ProductRecord; onChoose: (
         onTap={onChoose}
         left={
           <>
-            <span className="pd-grey pd-choose-label">选择</span>
+            <span className="pd-grey ui-note pd-choose-label">选择</span>
             <span className="pd-choose">
               <span className="pd-dark pd-names">{choice.names}</span>
               <span className="pd-chips">
                 {choice.chips.map((c, i) => (
-                  <span key={i} className="pd-chip">
+                  <span key={i} className="pd-chip ui-note ui-ellipsis">
                     {c}
                   </span>
                 ))}
@@ -137,7 +137,7 @@ export const Shop = memo(function Shop({ store }: { store: ShopEntry }) {
         left={
           <>
             <NetImage src={store.logo} className="pd-logo" />
-            <span className="pd-store-name">{store.name}</span>
+            <span className="pd-store-name ui-ellipsis">{store.name}</span>
           </>
         }
         right={
@@ -156,9 +156,9 @@ function LessSheet({ rows, parameters }: { rows: { key?: unknown; value?: unknow
   const { pop } = useRoute();
   return (
     <div className="pd-less" style={{ height: u(667) }} data-testid="less-sheet">
-      <div className="pd-less-head">
+      <div className="pd-less-head ui-spread">
         <span>{parameters ? "规格" : "保障"}</span>
-        <button type="button" className="pd-less-close" aria-label="关闭" onClick={() => pop()}>
+        <button type="button" className="pd-less-close ui-bare" aria-label="关闭" onClick={() => pop()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>

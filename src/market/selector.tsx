@@ -231,14 +231,14 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
     <div className="sel-sheet" data-testid="selector">
       <div className="sel-panel">
         {image !== "" && <NetImage src={image} className="sel-pic" />}
-        <button type="button" className="sel-close" aria-label="关闭" onClick={() => close()}>
+        <button type="button" className="sel-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
         <div className="sel-head">
           <div className="sel-price" data-testid="sel-price">
             ￥{fenToYuan(priceFen)}
           </div>
-          <div className="sel-chosen" data-testid="sel-chosen">
+          <div className="sel-chosen ui-ellipsis" data-testid="sel-chosen">
             已选：{sel}
           </div>
         </div>
@@ -251,7 +251,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
                   <button
                     key={oi}
                     type="button"
-                    className={choice[gi] === o ? "sel-chip chosen" : "sel-chip"}
+                    className={choice[gi] === o ? "sel-chip ui-btn-grey chosen" : "sel-chip ui-btn-grey"}
                     aria-pressed={choice[gi] === o}
                     onClick={() => choose(gi, o)}
                   >
@@ -261,7 +261,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
               </div>
             </div>
           ))}
-          <div className="sel-count">
+          <div className="sel-count ui-spread">
             <span className="sel-label">数量</span>
             <span className="sel-stepper">
               <button
@@ -288,7 +288,7 @@ export function Selector(props: SelectorArgs & { close: (value?: number) => void
         </div>
         <button
           type="button"
-          className="sel-confirm"
+          className="sel-confirm ui-btn-red"
           aria-busy={sending}
           onClick={() => {
             void onConfirm();

@@ -9,7 +9,7 @@ export default function AtPage() {
 function _item() {
   return (
     <div className="at-row">
-      <p className="msg-head at-head">
+      <p className="msg-head ui-spread at-head">
         <span className="at-who">
           <NetImage src={SAMPLE_PICTURE} className="msg-avatar at-avatar" />
           <span className="at-name">xxxxx</span>

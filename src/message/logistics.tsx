@@ -8,8 +8,8 @@ export default function LogisticsPage() {
 
 function _item() {
   return (
-    <button type="button" className="msg-card msg-tap logistics-card">
-      <span className="msg-head">
+    <button type="button" className="msg-card ui-card msg-tap logistics-card">
+      <span className="msg-head ui-spread">
         <span className="msg-head-title red">提醒</span>
         <span className="msg-time">09:00</span>
       </span>

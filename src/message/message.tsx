@@ -51,7 +51,7 @@ function HubItem({ icon, title, route }: { icon: string; title: string; route: s
           <span className="msg-strip-title">{title}</span>
           <span className="msg-time">20:34</span>
         </span>
-        <span className="msg-preview">zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz</span>
+        <span className="msg-preview ui-note">zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz</span>
       </span>
     </button>
   );

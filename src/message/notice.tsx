@@ -7,8 +7,8 @@ export default function NoticePage() {
 
 function _item() {
   return (
-    <button type="button" className="msg-card msg-tap notice-card">
-      <span className="msg-head">
+    <button type="button" className="msg-card ui-card msg-tap notice-card">
+      <span className="msg-head ui-spread">
         <span className="msg-head-title">ssssss</span>
         <span className="msg-time">09:00</span>
       </span>

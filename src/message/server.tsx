@@ -15,7 +15,7 @@ function _item() {
           <span className="msg-strip-title">sdasdasd</span>
           <span className="msg-time">20:34</span>
         </span>
-        <span className="msg-preview">zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz</span>
+        <span className="msg-preview ui-note">zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz</span>
       </span>
     </button>
   );

@@ -7,8 +7,8 @@ export default function WarnPage() {
 
 function _item() {
   return (
-    <div className="msg-card warn-card">
-      <p className="msg-head">
+    <div className="msg-card ui-card warn-card">
+      <p className="msg-head ui-spread">
         <span className="msg-head-title red">秒杀提醒</span>
         <span className="msg-time">09:00</span>
       </p>
@@ -16,7 +16,7 @@ function _item() {
       <div className="warn-goods">
         <span className="warn-square" />
         <div className="warn-goods-text">
-          <p className="warn-goods-name">kokokokokokokoookokoko</p>
+          <p className="warn-goods-name ui-clamp2">kokokokokokokoookokoko</p>
           <p className="warn-price">￥99</p>
         </div>
       </div>

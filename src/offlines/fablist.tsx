@@ -76,28 +76,28 @@ export default function FabList() {
       ) : list.length === 0 ? (
         <EmptyPage flag={true} />
       ) : (
-        <div className="fab-body">
+        <div className="fab-body ui-card-list">
           {list.map((b, i) => (
             <div key={`${b._id}-${i}`} className="fab-card" data-testid="booking" onClick={() => pop(b._id)}>
               <div className="fab-shop">
                 <NetImage src={b.logo} className="fab-logo" />
                 <div className="fab-shop-text">
                   <div className="fab-shop-line">
-                    <span className="fab-shop-name">{b.shopName}</span>
+                    <span className="fab-shop-name ui-ellipsis">{b.shopName}</span>
                     <span className="fab-state" data-testid="booking-state">
                       {stateLabel(b.state)}
                     </span>
                   </div>
-                  <div className="fab-address">{b.address}</div>
+                  <div className="fab-address ui-note">{b.address}</div>
                 </div>
               </div>
               <div className="fab-line">
                 <span className="fab-label">服务项目</span>
-                <span className="fab-value">{b.title}</span>
+                <span className="fab-value ui-ellipsis">{b.title}</span>
               </div>
               <div className="fab-line">
                 <span className="fab-label">预约时间</span>
-                <span className="fab-value" data-testid="booking-time">
+                <span className="fab-value ui-ellipsis" data-testid="booking-time">
                   {bookingTime(b.time)}
                 </span>
               </div>

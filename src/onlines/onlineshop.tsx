@@ -41,7 +41,7 @@ export default function OnlineShop() {
       {shops === null ? (
         <LoadPending failure={failure} onRetry={() => void _load()} />
       ) : (
-        <div className="online-shop-list">
+        <div className="online-shop-list ui-card-list">
           {shops.map((s, i) => (
             <Item key={`${s._id}-${i}`} shop={s} />
           ))}
@@ -57,8 +57,8 @@ function Item({ shop }: { shop: ShopCard }) {
     <div className="online-shop-card" data-testid="online-shop-card">
       <div className="online-shop-head">
         <NetImage src={shop.logo} className="online-shop-logo" />
-        <span className="online-shop-name">{shop.name}</span>
-        <button type="button" className="online-shop-enter" onClick={() => void openShop(shop._id)}>
+        <span className="online-shop-name ui-ellipsis">{shop.name}</span>
+        <button type="button" className="online-shop-enter ui-btn-line" onClick={() => void openShop(shop._id)}>
           进店
         </button>
       </div>

@@ -80,13 +80,13 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
       <button type="button" className="shop-home-back" aria-label="返回" onClick={() => route.pop()}>
         <img src="assets/imgs/search_back.png" alt="" />
       </button>
-      <h1 className="shop-home-name">{shop?.name ?? ""}</h1>
+      <h1 className="shop-home-name ui-ellipsis">{shop?.name ?? ""}</h1>
       {shop && (
         <>
           <button type="button" className="shop-home-search" aria-label="搜索" onClick={toGoods}>
             <img src="assets/imgs/home_search.png" alt="" />
           </button>
-          <button type="button" className="shop-follow" disabled={following} onClick={() => void onFollow()}>
+          <button type="button" className="shop-follow ui-btn-red" disabled={following} onClick={() => void onFollow()}>
             {shop.isFollow ? "已关注" : "关注"}
           </button>
         </>
@@ -110,7 +110,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
   return (
     <div className="shop-home" ref={scrollRef} data-testid="shop-home">
       {top}
-      <div className="shop-home-fans">粉丝 {shop.followCount}</div>
+      <div className="shop-home-fans ui-note">粉丝 {shop.followCount}</div>
       <Banner images={shop.banners ?? []} />
       <h2 className="shop-head">推荐</h2>
       <div className="shop-recom">
@@ -125,7 +125,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
       </button>
       <h2 className="shop-head">逛逛更多商品</h2>
       <Grid goods={shop.all} />
-      <button type="button" className="shop-all" onClick={toGoods}>
+      <button type="button" className="shop-all ui-btn-red" onClick={toGoods}>
         查看全部商品
       </button>
     </div>
@@ -136,7 +136,7 @@ function LItem({ good }: { good: ShopGood }) {
   return (
     <button type="button" className="shop-litem" onClick={() => openProduct(good._id)} data-testid="shop-litem">
       <NetImage src={good.image} className="shop-litem-pic" />
-      <span className="shop-litem-name">{good.name}</span>
+      <span className="shop-litem-name ui-ellipsis">{good.name}</span>
       <span className="shop-price">
         {YEN}
         {good.price}
@@ -157,7 +157,7 @@ function Grid({ goods }: { goods: ShopGood[] }) {
           data-testid="shop-bitem"
         >
           <NetImage src={g.image} className="shop-bitem-pic" />
-          <span className="shop-bitem-name">{g.name}</span>
+          <span className="shop-bitem-name ui-clamp2">{g.name}</span>
           <span className="shop-price">
             {YEN}
             {g.price}

@@ -197,7 +197,7 @@ export default function ShopProducts({ storeId }: { storeId: string }) {
             ))}
           </div>
           {list.goods.length === 0 ? (
-            <div className="shop-products-empty">
+            <div className="shop-products-empty ui-empty">
               <EmptyPage flag={true} />
             </div>
           ) : (
@@ -309,7 +309,7 @@ function GoodsGrid({
         })}
       </div>
       {moreFailed && (
-        <button type="button" className="shop-goods-retry" onClick={onEnd}>
+        <button type="button" className="shop-goods-retry ui-note" onClick={onEnd}>
           {NETWORK_ERROR_TEXT}，点击重试
         </button>
       )}
@@ -322,8 +322,8 @@ function ProItem({ good }: { good: ShopGood }) {
   return (
     <button type="button" className="shop-pro" onClick={() => openProduct(good._id)} data-testid="shop-pro">
       <NetImage src={good.image} className="shop-pro-pic" />
-      <span className="shop-pro-name">{good.name}</span>
-      <span className="shop-pro-desc">{good.desc}</span>
+      <span className="shop-pro-name ui-ellipsis">{good.name}</span>
+      <span className="shop-pro-desc ui-note ui-clamp2">{good.desc}</span>
       <span className="shop-pro-price">
         <span className="shop-pro-now">￥{good.price}</span>
         {origin !== null && origin !== good.price && <s className="shop-pro-origin">￥{origin}</s>}

@@ -58,7 +58,7 @@ export default function BackList() {
         data-testid="refund-card"
         onClick={() => void _open(rec)}
       >
-        <div className="bl-head">
+        <div className="bl-head ui-spread">
           <span>{text(rec.store?.name)}</span>
           <img src="assets/imgs/right_arrow.png" alt="" />
         </div>
@@ -66,10 +66,10 @@ export default function BackList() {
           <NetImage src={text(item?.info?.cover)} className="bl-cover" />
           <div className="bl-good-text">
             <div className="bl-name-row">
-              <span className="bl-name">{text(item?.info?.name)}</span>
+              <span className="bl-name ui-clamp2">{text(item?.info?.name)}</span>
               <span className="bl-count">x{text(item?.count)}</span>
             </div>
-            <p className="bl-opts">{differsText(item?.info?.differs)}</p>
+            <p className="bl-opts ui-note">{differsText(item?.info?.differs)}</p>
           </div>
         </div>
         <div className="bl-foot">

@@ -70,7 +70,7 @@ export default function BackWuliuPage({ refundId }: { refundId: string }) {
           <label className="bw-row bw-line">
             <span className="bw-label">物流单号</span>
             <input
-              className="bw-input"
+              className="bw-input ui-input"
               placeholder="请输入物流单号"
               value={number}
               onChange={(e) => setNumber(e.target.value)}

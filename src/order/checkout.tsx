@@ -135,7 +135,7 @@ export async function firstAddress(): Promise<Outcome<CheckoutAddress>> {
 
 export function AddressCard({ address, onTap }: { address: CheckoutAddress; onTap: () => void }) {
   return (
-    <button type="button" className="co-card co-address" data-testid="co-address" onClick={onTap}>
+    <button type="button" className="co-card ui-card co-address" data-testid="co-address" onClick={onTap}>
       {address === "none" ? (
         <span className="co-address-none">暂无地址，请点击添加</span>
       ) : (
@@ -146,11 +146,11 @@ export function AddressCard({ address, onTap }: { address: CheckoutAddress; onTa
               <span>{address.name}</span>
               <span>{address.phone}</span>
             </span>
-            <span className="co-address-line">
+            <span className="co-address-line ui-clamp2">
               {[address.province, address.city, address.area, address.address].join(" ")}
             </span>
           </span>
-          <img className="co-arrow" src="assets/imgs/right_arrow.png" alt="" />
+          <img className="co-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </>
       )}
     </button>
@@ -165,7 +165,7 @@ export function Stepper({ count, onStep }: { count: number; onStep: (delta: 1 | 
       <button
         type="button"
         aria-label="减少"
-        className={minusOn ? "co-step" : "co-step off"}
+        className={minusOn ? "co-step ui-bare" : "co-step ui-bare off"}
         onClick={() => minusOn && onStep(-1)}
       >
         −
@@ -173,7 +173,7 @@ export function Stepper({ count, onStep }: { count: number; onStep: (delta: 1 | 
       <span className="co-count" data-testid="co-count">
         {count}
       </span>
-      <button type="button" aria-label="增加" className="co-step" onClick={() => onStep(1)}>
+      <button type="button" aria-label="增加" className="co-step ui-bare" onClick={() => onStep(1)}>
         +
       </button>
     </span>
@@ -182,7 +182,7 @@ export function Stepper({ count, onStep }: { count: number; onStep: (delta: 1 | 
 
 export function FreightRow({ value }: { value: string }) {
   return (
-    <div className="co-row">
+    <div className="co-row ui-spread">
       <span>运费</span>
       <span data-testid="co-freight">{value}</span>
     </div>
@@ -205,8 +205,8 @@ export function SumRow({ lines, value }: { lines: number; value: string }) {
 export function MethodCard() {
   const [method, setMethod] = useState(1);
   return (
-    <div className="co-card">
-      <button type="button" className="co-method" onClick={() => setMethod(1)}>
+    <div className="co-card ui-card">
+      <button type="button" className="co-method ui-bare" onClick={() => setMethod(1)}>
         <img className="co-wechat" src="assets/imgs/wechat.png" alt="" />
         <span>微信</span>
         <img
@@ -231,7 +231,7 @@ export function BottomBar({
   busy: boolean;
 }) {
   return (
-    <div className="co-bottom">
+    <div className="co-bottom ui-bar">
       <span className="co-total">
         总计：
         <span className="co-red" data-testid="co-total">
@@ -240,7 +240,7 @@ export function BottomBar({
       </span>
       <button
         type="button"
-        className={active ? "co-pay" : "co-pay grey"}
+        className={active ? "co-pay ui-btn-red" : "co-pay ui-btn-red grey"}
         aria-busy={busy}
         onClick={onPay}
         data-testid="co-pay"

@@ -15,15 +15,21 @@ export interface ChooseSheetProps {
 export function ChooseSheet({ title, options, marked, onRow, onClose }: ChooseSheetProps) {
   return (
     <div className="choose-sheet" data-testid="choose-sheet">
-      <div className="choose-head">
+      <div className="choose-head ui-spread">
         <span>{title}</span>
-        <button type="button" className="choose-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="choose-close ui-bare" aria-label="关闭" onClick={onClose}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>
       <div className="choose-rows">
         {options.map((o, i) => (
-          <button key={o} type="button" className="choose-row" aria-pressed={i === marked} onClick={() => onRow(i)}>
+          <button
+            key={o}
+            type="button"
+            className="choose-row ui-spread ui-bare"
+            aria-pressed={i === marked}
+            onClick={() => onRow(i)}
+          >
             <span>{o}</span>
             <img src={i === marked ? "assets/imgs/cart_sel.png" : "assets/imgs/cart_unsel.png"} alt="" />
           </button>

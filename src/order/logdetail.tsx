@@ -58,7 +58,7 @@ export default function LogDetailPage({ id }: { id: string }) {
           {value.traceFailure === null ? (
             <TraceCard trace={value.trace} />
           ) : (
-            <div className="log-trace" data-testid="log-trace-failed">
+            <div className="log-trace ui-card" data-testid="log-trace-failed">
               <LoadPending failure={value.traceFailure} onRetry={retry} />
             </div>
           )}
@@ -73,8 +73,8 @@ function Head({ order }: { order: OrderRecord }) {
   const no = text(wuliu["no"]);
   const cover = order.goods?.[0]?.info?.cover;
   return (
-    <div className="log-head" data-testid="log-head">
-      <NetImage src={text(cover)} className="log-cover" />
+    <div className="log-head ui-card" data-testid="log-head">
+      <NetImage src={text(cover)} className="log-cover ui-cover" />
       <div className="log-head-text">
         <p>物流公司：{text(wuliu["companyName"])}</p>
         <p>
@@ -92,7 +92,7 @@ function TraceCard({ trace }: { trace: LogisticsRecord | null }) {
   const list = trace?.Traces ?? [];
   const rows = list.map((_, i) => list[list.length - 1 - i]!);
   return (
-    <ol className="log-trace" data-testid="log-trace">
+    <ol className="log-trace ui-card" data-testid="log-trace">
       {rows.map((t, i) => {
         const at = traceTime(t.AcceptTime);
         return (

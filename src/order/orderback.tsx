@@ -92,7 +92,7 @@ export default function OrderBack({ refundId }: { refundId: string }) {
   const _lrc = (label: string, value: string) => (
     <div className="ob-lrc" key={label}>
       <span className="ob-label">{label}</span>
-      <span className="ob-value">{value}</span>
+      <span className="ob-value ui-ellipsis">{value}</span>
     </div>
   );
 
@@ -100,33 +100,33 @@ export default function OrderBack({ refundId }: { refundId: string }) {
     <div className="page ob-page">
       <TitleBar title="售后详情" />
       <div className="page-body ob-body">
-        <div className="ob-card ob-status">
+        <div className="ob-card ui-card ob-status">
           <img src={statusPicture(record.refundStatus)} alt="" data-testid="status-picture" />
         </div>
-        <div className="ob-card">
-          <div className="ob-accept">
+        <div className="ob-card ui-card">
+          <div className="ob-accept ui-spread">
             <span>受理成功</span>
             {needsShipping(record) && (
-              <button type="button" className="ob-wuliu" onClick={() => void _wuliu()}>
+              <button type="button" className="ob-wuliu ui-btn-line" onClick={() => void _wuliu()}>
                 提交物流单号
               </button>
             )}
           </div>
           {desc !== "" && (
-            <p className="ob-desc">
+            <p className="ob-desc ui-clamp2">
               问题描述：<span>{desc}</span>
             </p>
           )}
         </div>
-        <div className="ob-card">
-          <p className="ob-heading">商品信息</p>
+        <div className="ob-card ui-card">
+          <p className="ob-heading ui-title">商品信息</p>
           {item && (
             <div className="ob-good" data-testid="refund-good">
               <NetImage src={text(info.cover)} className="as-cover" />
               <div className="ob-good-text">
                 <div>
-                  <p className="as-good-name">{text(info.name)}</p>
-                  <p className="as-good-opts">{differsText(info.differs)}</p>
+                  <p className="as-good-name ui-clamp2">{text(info.name)}</p>
+                  <p className="as-good-opts ui-note">{differsText(info.differs)}</p>
                 </div>
                 <div className="ob-price">
                   <span>
@@ -150,8 +150,8 @@ export default function OrderBack({ refundId }: { refundId: string }) {
           {_lrc("联系电话", text(record.phone))}
         </div>
         {images.length > 0 && (
-          <div className="ob-card" data-testid="refund-images">
-            <p className="ob-heading">凭证图片</p>
+          <div className="ob-card ui-card" data-testid="refund-images">
+            <p className="ob-heading ui-title">凭证图片</p>
             <div className="ob-imgs">
               {images.map((url, i) => (
                 <NetImage key={`${i}-${url}`} src={url} className="ob-img" />
@@ -159,12 +159,12 @@ export default function OrderBack({ refundId }: { refundId: string }) {
             </div>
           </div>
         )}
-        <button type="button" className="ob-chat" onClick={() => void tochat()}>
+        <button type="button" className="ob-chat ui-btn-red" onClick={() => void tochat()}>
           联系客服
         </button>
       </div>
-      <div className="ob-bottom">
-        <button type="button" className="ob-cancel" disabled={cancelling} onClick={() => void _cancel()}>
+      <div className="ob-bottom ui-bar">
+        <button type="button" className="ob-cancel ui-btn-grey" disabled={cancelling} onClick={() => void _cancel()}>
           取消申请
         </button>
       </div>

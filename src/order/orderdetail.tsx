@@ -180,7 +180,7 @@ function StatusHead({ order, status }: { order: OrderRecord; status: OrderStatus
       : status === "delivery"
         ? countdownEnd(order.updatedAt, RECEIPT_WINDOW_MS)
         : null;
-  const red = { color: "#fd535c" };
+  const red = { color: "var(--red)" };
   return (
     <div className="od-head" data-testid="order-head">
       <img className="od-head-pic" src={`assets/imgs/order_${HEAD_PICTURE[status]}.png`} alt="" />
@@ -211,7 +211,7 @@ function LatestTrace({ trace, onOpen }: { trace: LogisticsRecord; onOpen: () => 
   const list = trace.Traces ?? [];
   const last = list[list.length - 1];
   return (
-    <button type="button" className="od-trace" data-testid="order-trace" onClick={onOpen}>
+    <button type="button" className="od-trace ui-card" data-testid="order-trace" onClick={onOpen}>
       <img className="od-trace-pic" src="assets/imgs/order_log.png" alt="" />
       <span className="od-trace-text">
         <span className="od-trace-station">{text(last?.AcceptStation)}</span>
@@ -252,7 +252,7 @@ function DetailCard({
   const label = refundLabel(order.refundStatus);
   const refundable = status !== null && status !== "post" && status !== "cancel";
   return (
-    <div className="od-card">
+    <div className="od-card ui-card">
       <p className="od-store">{text(order.store?.["name"])}</p>
       {(order.goods ?? []).map((line, i) => (
         <Line key={i} line={line} label={label} refundable={refundable} onRefund={() => onRefund(line)} />
@@ -281,7 +281,7 @@ function DetailCard({
             {"  "}
             {text(receiver.phone)}
           </p>
-          <p className="od-receiver-address">{text(receiver.address)}</p>
+          <p className="od-receiver-address ui-clamp2">{text(receiver.address)}</p>
         </div>
       </div>
       <div className="od-sums">
@@ -321,11 +321,11 @@ function Line({
     <div className="od-line" data-testid="order-line" onClick={() => good && openProduct(good)}>
       <NetImage src={text(line.info?.cover)} className="od-cover" />
       <div className="od-line-main">
-        <p className="od-line-name">{text(line.info?.name)}</p>
+        <p className="od-line-name ui-clamp2">{text(line.info?.name)}</p>
         <p className="od-line-opts">{differsText(line.info?.differs)}</p>
         <p className="od-line-price">¥{text(line.info?.price)}</p>
       </div>
-      <span className="od-line-count">X{text(line.count)}</span>
+      <span className="od-line-count ui-note">X{text(line.count)}</span>
       <span className="od-line-refund" data-testid="refund-cell">
         {refundable &&
           (label !== null ? (

@@ -125,7 +125,7 @@ function OrderColumn({ orders, onOpen, onButton, onDelete }: ColumnProps) {
   }, [virtualizer, rowPx]);
 
   return (
-    <div ref={scrollRef} className="order-list" data-testid="order-list">
+    <div ref={scrollRef} className="order-list ui-scroll" data-testid="order-list">
       <div className="order-rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const o = orders[row.index]!;
@@ -152,14 +152,14 @@ function OrderCard({ order: o, onOpen, onButton, onDelete }: { order: OrderRecor
   const deletable = id !== null && (status === "finish" || status === "cancel");
   return (
     // A div, not a button: the card holds buttons of its own.
-    <div className="order-card" data-testid="order-card" data-id={id ?? ""} onClick={() => id && onOpen(id)}>
+    <div className="order-card ui-card" data-testid="order-card" data-id={id ?? ""} onClick={() => id && onOpen(id)}>
       <div className="order-card-head">
-        <span className="order-store">{text(o.store?.["name"])}</span>
+        <span className="order-store ui-ellipsis">{text(o.store?.["name"])}</span>
         <span className="order-status">{status ? LIST_STATUS_TEXT[status] : ""}</span>
         {deletable && (
           <button
             type="button"
-            className="order-delete"
+            className="order-delete ui-bare"
             aria-label="删除订单"
             onClick={(e) => {
               e.stopPropagation();
@@ -202,15 +202,15 @@ function Lines({ items }: { items: OrderItemRecord[] }) {
     const it = items[0]!;
     return (
       <div className="order-lines one">
-        <NetImage src={text(it.info?.cover)} className="order-cover" />
-        <span className="order-line-name">{text(it.info?.name)}</span>
+        <NetImage src={text(it.info?.cover)} className="order-cover ui-cover" />
+        <span className="order-line-name ui-clamp2">{text(it.info?.name)}</span>
       </div>
     );
   }
   return (
     <div className="order-lines">
       {items.map((it, i) => (
-        <NetImage key={i} src={text(it.info?.cover)} className="order-cover" />
+        <NetImage key={i} src={text(it.info?.cover)} className="order-cover ui-cover" />
       ))}
     </div>
   );

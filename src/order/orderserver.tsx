@@ -102,15 +102,15 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
       <div className="as-good">
         <NetImage src={text(info.cover)} className="as-cover" />
         <div className="as-good-text">
-          <p className="as-good-name">{text(info.name)}</p>
-          <p className="as-good-opts">{differsText(info.differs)}</p>
+          <p className="as-good-name ui-clamp2">{text(info.name)}</p>
+          <p className="as-good-opts ui-note">{differsText(info.differs)}</p>
         </div>
       </div>
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>申请数量</span>
         <span>{text(line.count)}</span>
       </div>
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>商品单价</span>
         <span className="as-red">{info.good_price == null ? "" : `¥${text(info.good_price)}`}</span>
       </div>
@@ -119,16 +119,16 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
 
   const _reason = () => (
     <div className="as-card">
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>申请类型</span>
-        <button type="button" className="as-pick" onClick={() => void _chooseType()}>
+        <button type="button" className="as-pick ui-bare" onClick={() => void _chooseType()}>
           <span className={typeIndex >= 0 ? "" : "as-hint"}>{typeText}</span>
           <img src="assets/imgs/more.png" alt="" />
         </button>
       </div>
-      <div className="as-row">
+      <div className="as-row ui-spread">
         <span>申请原因</span>
-        <button type="button" className="as-pick" onClick={() => void _chooseReason()}>
+        <button type="button" className="as-pick ui-bare" onClick={() => void _chooseReason()}>
           <span className={reason !== NO_REASON_TEXT ? "" : "as-hint"}>{reason}</span>
           <img src="assets/imgs/more.png" alt="" />
         </button>
@@ -153,19 +153,19 @@ export default function OrderServer({ line }: { line: OrderItemRecord }) {
 
   const _info = () => (
     <div className="as-card">
-      <label className="as-row">
+      <label className="as-row ui-spread">
         <span>用户名称</span>
         <input
-          className="as-input"
+          className="as-input ui-input"
           placeholder="请输入用户名称"
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
       </label>
-      <label className="as-row">
+      <label className="as-row ui-spread">
         <span>用户电话</span>
         <input
-          className="as-input"
+          className="as-input ui-input"
           type="tel"
           inputMode="numeric"
           placeholder="请输入手机号"

@@ -80,7 +80,7 @@ export default function OrderTab({ status }: { status: string }) {
           <button
             key={t.text}
             type="button"
-            className={i === current ? "order-navitem current" : "order-navitem"}
+            className={i === current ? "order-navitem ui-bare current" : "order-navitem ui-bare"}
             aria-current={i === current ? "page" : undefined}
             onClick={() => tap(i)}
           >
@@ -91,7 +91,7 @@ export default function OrderTab({ status }: { status: string }) {
       </nav>
       <div
         ref={pagesRef}
-        className="order-pages"
+        className="order-pages ui-pager"
         data-testid="order-pages"
         onScroll={(e) => {
           if (!e.currentTarget.classList.contains("moving")) follow(e.currentTarget.scrollLeft);

@@ -182,7 +182,7 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
           <div className="page-body co-body">
             <AddressCard address={address} onTap={() => void choose()} />
             {groups.map((g, gi) => (
-              <div className="co-card co-store" data-testid="co-store" key={g.store?._id ?? `g${gi}`}>
+              <div className="co-card ui-card co-store" data-testid="co-store" key={g.store?._id ?? `g${gi}`}>
                 <div className="co-store-name">{g.store?.name ?? ""}</div>
                 {g.items.map((l, li) => {
                   const unit = lineUnitFen(l);
@@ -190,9 +190,9 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
                     <div className="co-line" data-testid="co-line" key={textId(l._id) ?? `l${li}`}>
                       <NetImage className="co-pic" src={linePicture(l)} />
                       <div className="co-line-main">
-                        <div className="co-name">{typeof l.good?.name === "string" ? l.good.name : ""}</div>
-                        <div className="co-opts">{lineSpec(l)}</div>
-                        <div className="co-line-foot">
+                        <div className="co-name ui-clamp2">{typeof l.good?.name === "string" ? l.good.name : ""}</div>
+                        <div className="co-opts ui-note ui-ellipsis">{lineSpec(l)}</div>
+                        <div className="co-line-foot ui-spread">
                           <span className="co-red co-unit">{unit === null ? "" : `￥${fenToYuan(unit)}`}</span>
                           <Stepper count={countOf(counts, l)} onStep={(d) => void _modify(l, d)} />
                         </div>

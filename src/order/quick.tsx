@@ -162,14 +162,14 @@ export default function QuickPage({ count: startCount, skuid, goodid, sel, price
         <>
           <div className="page-body co-body">
             <AddressCard address={address} onTap={() => void choose()} />
-            <div className="co-card co-store" data-testid="co-store">
+            <div className="co-card ui-card co-store" data-testid="co-store">
               <div className="co-store-name">{shop?.name ?? ""}</div>
               <div className="co-line" data-testid="co-line">
                 <NetImage className="co-pic" src={img} />
                 <div className="co-line-main">
-                  <div className="co-name">{productName}</div>
-                  <div className="co-opts">{sel}</div>
-                  <div className="co-line-foot">
+                  <div className="co-name ui-clamp2">{productName}</div>
+                  <div className="co-opts ui-note ui-ellipsis">{sel}</div>
+                  <div className="co-line-foot ui-spread">
                     <span className="co-red co-unit">{unit}</span>
                     <Stepper count={count} onStep={step} />
                   </div>

@@ -156,7 +156,7 @@ export default function RatingPage({ lines }: { lines: OrderItemRecord[] }) {
         <div className="rate-divider" />
         <button
           type="button"
-          className="rate-anon"
+          className="rate-anon ui-bare"
           aria-pressed={e.anonymous}
           onClick={() => change(i, { anonymous: !e.anonymous })}
         >
@@ -172,7 +172,7 @@ export default function RatingPage({ lines }: { lines: OrderItemRecord[] }) {
       <TitleBar
         title="评价"
         right={
-          <button type="button" className="rate-submit" onClick={() => void _submit()}>
+          <button type="button" className="rate-submit ui-btn-red" onClick={() => void _submit()}>
             提交
           </button>
         }

@@ -9,9 +9,9 @@ import "./safe.css";
 /** A menu row: opens its route; the pushed page's value is not read. */
 export function MenuRow({ text, action }: { text: string; action: string }) {
   return (
-    <button type="button" className="safe-row" onClick={() => void nav.pushNamed(action)}>
+    <button type="button" className="safe-row ui-cell" onClick={() => void nav.pushNamed(action)}>
       <span className="safe-row-text">{text}</span>
-      <img className="safe-arrow" src="assets/imgs/right_arrow.png" alt="" />
+      <img className="safe-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
 }
@@ -70,7 +70,7 @@ export function NewPass() {
       <Field hint="请输入新密码" secret />
       <Divider />
       <Field hint="再次输入新密码" secret />
-      <p className="safe-note">6-16位密码，同时包含数字和字母</p>
+      <p className="safe-note ui-note">6-16位密码，同时包含数字和字母</p>
     </>
   );
 }

@@ -58,7 +58,7 @@ function CouponItem({ coupon, open, onUnfold }: { coupon: CouponCard; open: bool
             <p className="coupon-days">{coupon.activeDays}后过期</p>
             <button
               type="button"
-              className="coupon-range"
+              className="coupon-range ui-bare"
               onClick={hasDesc ? onUnfold : undefined}
               aria-expanded={hasDesc ? open : undefined}
             >

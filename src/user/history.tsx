@@ -77,7 +77,7 @@ function _item(row: Row, ctx: RowContext) {
     <div className="managed-product">
       <button
         type="button"
-        className="managed-open"
+        className="managed-open ui-bare"
         aria-pressed={ctx.manage ? on : undefined}
         onClick={tap}
         data-testid="history-row"

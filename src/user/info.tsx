@@ -89,9 +89,9 @@ export function ChooseSheet({
   const selected = useRef("");
   return (
     <div className="choose-sheet" data-testid="choose-sheet">
-      <div className="cs-head">
-        <span className="cs-title">{title}</span>
-        <button type="button" className="cs-close" aria-label="关闭" onClick={() => close()}>
+      <div className="cs-head ui-sheet-head">
+        <span className="cs-title ui-title">{title}</span>
+        <button type="button" className="cs-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>
@@ -274,7 +274,7 @@ export default function InfoPage() {
   const rowView = (row: Row) => (
     <button key={row.title} type="button" className="info-row" onClick={() => void _menu_item(row)}>
       <span className="info-title">{row.title}</span>
-      <span className="info-detail">{row.detail}</span>
+      <span className="info-detail ui-ellipsis">{row.detail}</span>
       <img className="info-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
@@ -296,14 +296,14 @@ export default function InfoPage() {
       <div className="info-list">
         <button type="button" className="info-row info-avatar" onClick={() => void _avatar()}>
           <NetImage src={r.face} className="info-face" alt="头像" />
-          <span className="info-detail">修改头像</span>
+          <span className="info-detail ui-ellipsis">修改头像</span>
           <img className="info-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </button>
         {rowView({ title: "昵称", detail: r.nickname ?? "", type: 1, to: 0 })}
         {rowView({ title: "桐坊号", detail: r.uid ?? "", type: 1, to: 1 })}
         <div className="info-row info-plain">
           <span className="info-title">手机号</span>
-          <span className="info-detail">{r.phone ?? ""}</span>
+          <span className="info-detail ui-ellipsis">{r.phone ?? ""}</span>
         </div>
         <div className="info-gap" />
         {rowView({ title: "性别", detail: genderText(r.gender), type: 2 })}

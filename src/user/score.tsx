@@ -40,7 +40,7 @@ export default function ScorePage() {
             </div>
           </div>
           <ul className="score-panel">
-            <li className="score-row score-heading">积分明细</li>
+            <li className="score-row score-heading ui-title">积分明细</li>
             {value.rows.map((row, i) => (
               <li key={i} className="score-row" data-testid="score-row">
                 <ScoreItem row={row} />
@@ -60,7 +60,7 @@ function ScoreItem({ row }: { row: PointsRow }) {
   return (
     <>
       <p className="score-line">
-        <span className="score-title">{row.title}</span>
+        <span className="score-title ui-ellipsis">{row.title}</span>
         <span className="score-amount" style={{ color: row.gain ? GAIN : SPEND }}>
           {row.amount}
         </span>

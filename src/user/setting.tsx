@@ -16,9 +16,9 @@ function MenuItem({ text, action }: { text: string; action: string }) {
     if (value !== undefined && value !== null) showToast("意见已提交～");
   };
   return (
-    <button type="button" className="setting-row" onClick={() => void onTap()}>
+    <button type="button" className="setting-row ui-cell" onClick={() => void onTap()}>
       <span className="setting-label">{text}</span>
-      <img className="setting-arrow" src="assets/imgs/right_arrow.png" alt="" />
+      <img className="setting-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
 }
@@ -74,21 +74,21 @@ export default function SettingPage() {
         <MenuItem text="个人信息" action="/userinfo" />
         <MenuItem text="收货地址" action="/address" />
         <div className="setting-gap setting-gap-s" />
-        <button type="button" className="setting-row" onClick={() => void _clearCache()}>
+        <button type="button" className="setting-row ui-cell" onClick={() => void _clearCache()}>
           <span className="setting-label">清除缓存</span>
           <span className="setting-value" data-testid="cache-size">
             {bytes === null ? "" : cacheText(bytes)}
           </span>
-          <img className="setting-arrow" src="assets/imgs/right_arrow.png" alt="" />
+          <img className="setting-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </button>
-        <button type="button" className="setting-row" onClick={_checkUpdate}>
+        <button type="button" className="setting-row ui-cell" onClick={_checkUpdate}>
           <span className="setting-label">检查更新</span>
           <span className="setting-value">已是最新版</span>
-          <img className="setting-arrow" src="assets/imgs/right_arrow.png" alt="" />
+          <img className="setting-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
         </button>
         <MenuItem text="给青桐坊提意见" action="/feedback" />
         <div className="setting-gap setting-gap-l" />
-        <button type="button" className="setting-row setting-logout" onClick={() => void _logout()}>
+        <button type="button" className="setting-row ui-cell setting-logout" onClick={() => void _logout()}>
           退出登录
         </button>
       </div>

@@ -95,7 +95,7 @@ export default function SignPage() {
         <SignTop />
         <div className="sign-scroll">
           <div className="sign-card">
-            <p className="sign-heading">
+            <p className="sign-heading ui-spread">
               <span>签到日历</span>
               <span>{yearMonth(now)}</span>
             </p>
@@ -115,14 +115,14 @@ export default function SignPage() {
               {signed ? "已签到" : "立即签到"}
             </button>
             <div className="sign-totals">
-              <p className="sign-total">
+              <p className="sign-total ui-note">
                 <span>签到天数</span>
                 <span className="sign-total-value" data-testid="sign-total">
                   {totalText(record["total"])}
                 </span>
               </p>
               <span className="sign-rule" />
-              <p className="sign-total">
+              <p className="sign-total ui-note">
                 <span>连续天数</span>
                 <span className="sign-total-value" data-testid="sign-serial">
                   {totalText(record["serial"])}

@@ -119,19 +119,19 @@ export default function UserPage() {
 
   return (
     <div className="tab-page user-page">
-      <div className="user-body" data-testid="user-centre">
+      <div className="user-body ui-scroll" data-testid="user-centre">
         <div className="user-head">
           <div className="user-face" data-testid="user-face">
             <NetImage src={user.face || null} />
           </div>
           <div className="user-names">
             <p className="user-nick">
-              <span className="user-nick-text" data-testid="user-nick">
+              <span className="user-nick-text ui-ellipsis" data-testid="user-nick">
                 {user.nickname}
               </span>
               {user.isDistributor && <img className="user-vip" src="assets/imgs/user_vip.png" alt="会员" />}
             </p>
-            <p className="user-uid" data-testid="user-uid">
+            <p className="user-uid ui-note" data-testid="user-uid">
               桐坊号：{user.uid}
             </p>
           </div>
@@ -153,7 +153,7 @@ export default function UserPage() {
               onClick={() => openAndReload(l.route)}
             >
               <span className="user-love-count">{counts[l.key]}</span>
-              <span className="user-love-label">{l.label}</span>
+              <span className="user-love-label ui-note">{l.label}</span>
             </button>
           ))}
         </div>
@@ -169,8 +169,8 @@ export default function UserPage() {
           </button>
         </div>
 
-        <div className="user-panel">
-          <div className="user-panel-head">
+        <div className="user-panel ui-card">
+          <div className="user-panel-head ui-spread ui-title">
             <span>我的订单</span>
             <button type="button" className="user-all" onClick={() => void openOrderTab("")}>
               查看全部
@@ -191,7 +191,7 @@ export default function UserPage() {
           </div>
         </div>
 
-        <div className="user-panel user-tools">
+        <div className="user-panel ui-card user-tools">
           <div
             className="user-cells"
             data-testid="user-tools"

@@ -42,12 +42,17 @@ function PickerBody({ opts, close }: { opts: SheetOptions; close: (picked?: Pick
 
   return (
     <div className="picker-sheet" data-testid="picker-sheet">
-      <div className="picker-head">
-        <button type="button" className="picker-close" aria-label="关闭" onClick={() => close()}>
+      <div className="picker-head ui-spread">
+        <button type="button" className="picker-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
         <span className="picker-title">{opts.actionBarTitle}</span>
-        <button type="button" className="picker-done" disabled={ticked.length === 0} onClick={() => close([...ticked])}>
+        <button
+          type="button"
+          className="picker-done ui-btn-red"
+          disabled={ticked.length === 0}
+          onClick={() => close([...ticked])}
+        >
           完成({ticked.length}/{max})
         </button>
       </div>

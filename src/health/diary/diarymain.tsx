@@ -19,7 +19,7 @@ function Calendar() {
   const marks = decorateMonth(monthDays, year, month);
   const failed = useHealth((s) => s.monthFailed);
   return (
-    <div className="diary-card diary-calendar">
+    <div className="diary-card ui-card diary-calendar">
       {failed && (
         <div className="diary-month-failed" role="alert">
           <span>{NETWORK_ERROR_TEXT}</span>
@@ -41,7 +41,7 @@ function Calendar() {
 function Prediction() {
   const label = useHealth((s) => predictionLabel(s.monthDays, s.selectedDay));
   return (
-    <div className="diary-card prediction-card">
+    <div className="diary-card ui-card prediction-card">
       推测今天为<span className="prediction-label">{label}</span>
     </div>
   );

@@ -22,14 +22,14 @@ export function LegendMark({ color, picture }: { color?: string | undefined; pic
 /** The legend row; a tap opens the term explanations. */
 export function Legend() {
   return (
-    <button type="button" className="diary-legend" onClick={() => void nav.push(<Tipsdetail />)}>
+    <button type="button" className="diary-legend ui-spread" onClick={() => void nav.push(<Tipsdetail />)}>
       {LEGEND.map((e) => (
         <span key={e.label} className="legend-item">
           <LegendMark color={e.color} picture={e.picture} />
           <span>{e.label}</span>
         </span>
       ))}
-      <img className="legend-arrow" src="assets/imgs/right_arrow.png" alt="" />
+      <img className="legend-arrow ui-arrow" src="assets/imgs/right_arrow.png" alt="" />
     </button>
   );
 }

@@ -10,7 +10,7 @@ export function Rating() {
   const el = useHealth((s) => dayElement(s.monthDays, s.selectedDay));
   const { actions } = store;
   return (
-    <div className="diary-card rating-card">
+    <div className="diary-card ui-card rating-card">
       <div className="rating-row">
         <img className="rating-icon" src="assets/imgs/health_comes.png" alt="" />
         <span className="rating-label">大姨妈来了</span>
@@ -19,7 +19,7 @@ export function Rating() {
           checked={isPeriodDay}
           onChange={() => void actions.togglePeriod()}
           aria-label="大姨妈来了"
-          style={{ "--checked-color": "#FD535C" }}
+          style={{ "--checked-color": "var(--red)" }}
         />
       </div>
       {isPeriodDay && el && (

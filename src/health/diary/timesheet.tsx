@@ -22,9 +22,9 @@ export function TimeSheet({ value, close }: { value: YearMonth; close: (v?: Year
   const picked = useRef({ ...value });
   return (
     <div className="time-sheet" style={{ height: u(667) }}>
-      <div className="sheet-head">
-        <span className="sheet-title">选择时间</span>
-        <button type="button" className="sheet-close" aria-label="关闭" onClick={() => close()}>
+      <div className="sheet-head ui-sheet-head">
+        <span className="sheet-title ui-title">选择时间</span>
+        <button type="button" className="sheet-close ui-bare" aria-label="关闭" onClick={() => close()}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>

@@ -15,8 +15,8 @@ function _shopad(good: TipGood, id: string) {
       {image ? <FadeImage className="tip-good-img" src={image} /> : <span className="tip-good-img" />}
       <span className="tip-good-text">
         <span className="tip-good-name">{good.name ?? ""}</span>
-        <span className="tip-good-desc">{good.desc ?? ""}</span>
-        <span className="tip-good-price-row">
+        <span className="tip-good-desc ui-note">{good.desc ?? ""}</span>
+        <span className="tip-good-price-row ui-spread">
           <span className="tip-good-price">¥{good.price ?? ""}</span>
           <span className="tip-good-more">了解详情</span>
         </span>
@@ -28,8 +28,8 @@ function _shopad(good: TipGood, id: string) {
 export function TipCard({ tip }: { tip: CycleTipRecord }) {
   const id = tip.good?._id;
   return (
-    <div className="diary-card tip-card" data-testid="tip-card">
-      <div className="tip-head">
+    <div className="diary-card ui-card tip-card" data-testid="tip-card">
+      <div className="tip-head ui-title">
         <img src="assets/imgs/health_mark.png" alt="" />
         <span>提示</span>
       </div>

@@ -95,7 +95,7 @@ export default function ReportPayPage() {
       ) : (
         <>
           <div className="page-body">
-            <section className="report-buy-panel">
+            <section className="report-buy-panel ui-card">
               <h2 className="report-buy-title">开通乳腺报告服务</h2>
               <div className="report-buy-tiles">
                 {MONTH_OPTIONS.map((n) => (
@@ -122,13 +122,13 @@ export default function ReportPayPage() {
               </div>
             </section>
           </div>
-          <footer className="report-buy-bottom">
+          <footer className="report-buy-bottom ui-bar">
             <span className="report-buy-total">
               总计：¥ <em data-testid="report-total">{fenToYuan(amountFen(price, months))}</em>
             </span>
             <button
               type="button"
-              className="report-buy-pay"
+              className="report-buy-pay ui-btn-red"
               disabled={paying}
               aria-busy={paying}
               onClick={() => void _pay()}

@@ -61,7 +61,7 @@ export default function ReportDetail({ id, token }: { id: string; token: string 
       ) : (
         <div className="page-body report-detail-body">
           <Level level={detail.level} />
-          <section className="report-panel">
+          <section className="report-panel ui-card">
             <div className="report-legend">
               <span className="report-legend-bar left" />
               <span>左</span>
@@ -80,7 +80,7 @@ export default function ReportDetail({ id, token }: { id: string; token: string 
               <Con label="平均湿度" value={`${textOf(detail.avg_damp)}%RH`} />
             </div>
           </section>
-          <section className="report-panel report-advice">
+          <section className="report-panel ui-card report-advice">
             <span className="report-advice-pill">专家建议</span>
             <p>{textOf(detail.advice)}</p>
           </section>
@@ -92,7 +92,7 @@ export default function ReportDetail({ id, token }: { id: string; token: string 
 
 function Level({ level }: { level: unknown }) {
   return (
-    <section className="report-level" data-testid="report-level">
+    <section className="report-level ui-card" data-testid="report-level">
       <div className="report-level-figure">
         <span className="report-level-value">{textOf(level)}</span>
         <span className="report-level-unit">
@@ -108,7 +108,7 @@ function Level({ level }: { level: unknown }) {
 function Con({ label, value }: { label: string; value: string }) {
   return (
     <div className="report-con">
-      <span className="report-con-label">{label}</span>
+      <span className="report-con-label ui-note">{label}</span>
       <span className="report-con-value">{value}</span>
     </div>
   );

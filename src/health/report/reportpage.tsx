@@ -69,9 +69,9 @@ export default function ReportPage({ token }: { token: string }) {
           {list.length === 0 ? (
             <EmptyPage />
           ) : (
-            <div className="report-scroll" data-testid="report-scroll">
+            <div className="report-scroll ui-scroll" data-testid="report-scroll">
               <ul className="report-list">
-                <li className="report-hint">*数据提交后，3-4天生产报告</li>
+                <li className="report-hint ui-note">*数据提交后，3-4天生产报告</li>
                 {list.map((item, i) => (
                   <Item key={`${textOf(item.id)}-${i}`} item={item} onTap={() => openDetail(item)} />
                 ))}
@@ -87,7 +87,7 @@ export default function ReportPage({ token }: { token: string }) {
 function Head({ endDate, onTap }: { endDate: unknown; onTap: () => void }) {
   const head = serviceHead(endDate, new Date());
   return (
-    <button type="button" className="report-head" data-testid="report-head" onClick={onTap}>
+    <button type="button" className="report-head ui-bare" data-testid="report-head" onClick={onTap}>
       <img className="report-head-bg" src="assets/imgs/report_bg.png" alt="" />
       <span className="report-head-title">乳腺报告服务</span>
       {head.daysText && <span className="report-head-days">{head.daysText}</span>}
@@ -103,10 +103,10 @@ function Item({ item, onTap }: { item: ReportListItemRecord; onTap: () => void }
   const label = statusLabel(item.status);
   return (
     <li>
-      <button type="button" className="report-item" onClick={onTap}>
+      <button type="button" className="report-item ui-spread" onClick={onTap}>
         <span className="report-item-left">
           <span className="report-item-id">{textOf(item.reportid)}</span>
-          <span className="report-item-time">{listTime(item.firstrecordtime)}</span>
+          <span className="report-item-time ui-note">{listTime(item.firstrecordtime)}</span>
         </span>
         <span className={`report-status ${label.className}`} data-testid="report-status">
           {label.text}

@@ -9,8 +9,8 @@ const InputSN = lazyPage(() => import("./inputsn"));
 
 export const LEFT_TIP = "请您将左(L)设备至于框内";
 export const RIGHT_TIP = "请您将右(R)设备至于框内";
-const TEAL = "#44b9b0";
-const RED = "#fd535c";
+const TEAL = "var(--teal)";
+const RED = "var(--red)";
 
 /** Takes the left, then the right sensor's code; closes with both, left first. */
 export default function Scan() {
@@ -63,7 +63,7 @@ export default function Scan() {
         <img className="scan-frame" src="assets/imgs/scan.png" alt="" />
         <div className="scan-manual">
           <span className="scan-manual-q">看不清？</span>
-          <button type="button" className="scan-manual-link" onClick={() => void typeCodes()}>
+          <button type="button" className="scan-manual-link ui-bare" onClick={() => void typeCodes()}>
             手动输入S/N码
           </button>
         </div>

@@ -104,7 +104,7 @@ function DeviceMenu() {
     { title: "常见问题", icon: "ques.png", action: () => nav.push(<QuestionPage token={token} />), update: false },
   ];
   return (
-    <div className="sensor-menu">
+    <div className="sensor-menu ui-card">
       {deviceMenu.map((entry) => (
         <button
           key={entry.title}
@@ -148,7 +148,7 @@ export function SensorPanel() {
   }, []);
   return (
     <div className="sensor-panel">
-      <div className="sensor-top">
+      <div className="sensor-top ui-card">
         <div className="sensor-instruction">经期结束后2-8天，睡前佩戴设备进行监测，至少8小时</div>
         <div className="sensor-legend">
           <i className="teal" />
