@@ -106,7 +106,7 @@ function ChannelBody({ data, token }: { data: Record<string, unknown>; token: st
             <li key={entry.action} className="channel-menu-empty" />
           ) : (
             <li key={entry.action}>
-              <button type="button" className="channel-menu-row" onClick={() => _menuTap(entry)}>
+              <button type="button" className="ui-cell channel-menu-row" onClick={() => _menuTap(entry)}>
                 <img src={entry.icon} alt="" />
                 <span>{entry.title}</span>
                 <img src="assets/imgs/right_arrow.png" alt="" className="channel-arrow" />

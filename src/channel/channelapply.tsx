@@ -193,14 +193,14 @@ function TypeSheet({
     <div className="type-sheet" data-testid="type-sheet">
       <div className="type-sheet-head ui-spread">
         <span>选择渠道类型</span>
-        <button type="button" className="type-sheet-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="ui-bare type-sheet-close" aria-label="关闭" onClick={onClose}>
           <img src="assets/imgs/close.png" alt="" />
         </button>
       </div>
       <ul className="type-sheet-list">
         {types.map((t, i) => (
           <li key={`${t._id}-${i}`}>
-            <button type="button" className="type-sheet-row ui-spread" onClick={() => onPick(i)}>
+            <button type="button" className="ui-cell ui-spread type-sheet-row" onClick={() => onPick(i)}>
               <span>{t.label}</span>
               <img src={i === index ? "assets/imgs/cart_sel.png" : "assets/imgs/cart_unsel.png"} alt="" />
             </button>

@@ -60,7 +60,7 @@ function _item(record: unknown, ctx: RowContext) {
     >
       <span className="shop-love-head">
         {ctx.manage && <TickIcon on={on} />}
-        <span className="shop-love-logo">
+        <span className="ui-pic shop-love-logo">
           <NetImage src={textOf(store["logo"]) || null} loading="lazy" />
         </span>
         <span className="shop-love-name ui-ellipsis">{textOf(store["name"])}</span>
@@ -68,7 +68,7 @@ function _item(record: unknown, ctx: RowContext) {
       {pics.length > 0 && (
         <span className="shop-love-pics">
           {pics.map((p, i) => (
-            <span key={i} className="shop-love-pic">
+            <span key={i} className="ui-pic shop-love-pic">
               <NetImage src={p} loading="lazy" />
             </span>
           ))}

@@ -143,7 +143,7 @@ export default function HtmlPage({ title, url }: HtmlPageProps) {
   };
 
   return (
-    <div className="html-page" data-testid="html-page">
+    <div className="page html-page" data-testid="html-page">
       {title !== "" && <TitleBar title={title} />}
       <button ref={sinkRef} type="button" className="html-focus-sink" tabIndex={-1} aria-hidden="true" />
       <iframe

@@ -174,12 +174,12 @@ function Rows<Row>({
         })}
       </div>
       {hasMore && view.loadingMore && (
-        <div className="managed-foot ui-note" aria-busy="true">
+        <div className="ui-more ui-note" aria-busy="true">
           <SpinLoading color="primary" style={{ "--size": u(40) }} />
         </div>
       )}
       {hasMore && view.moreFailed && (
-        <button type="button" className="managed-foot ui-note" onClick={() => void source.loadMore(true)}>
+        <button type="button" className="ui-more ui-note" onClick={() => void source.loadMore(true)}>
           加载失败，点击重试
         </button>
       )}
@@ -218,7 +218,7 @@ export function ProductContent({ good }: { good: Map_ }) {
   const pic = picturesOf(good["images"])[0];
   return (
     <>
-      <span className="managed-pic">{pic !== undefined && <NetImage src={pic} loading="lazy" />}</span>
+      <span className="ui-pic managed-pic">{pic !== undefined && <NetImage src={pic} loading="lazy" />}</span>
       <span className="managed-texts">
         <span className="managed-name ui-ellipsis">{textOf(good["name"])}</span>
         <span className="managed-desc ui-note ui-clamp2">{textOf(good["desc"])}</span>

@@ -218,7 +218,7 @@ export default function HealthSetting() {
         )
       ) : (
         rows.map((row) => (
-          <button key={row.name} type="button" className="profile-row" onClick={() => void open(row)}>
+          <button key={row.name} type="button" className="ui-cell profile-row" onClick={() => void open(row)}>
             <span className="profile-title">{row.title}</span>
             <span className="profile-right">{row.right}</span>
             <img src="assets/imgs/right_arrow.png" alt="" />

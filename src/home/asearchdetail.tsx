@@ -30,11 +30,11 @@ export default function ASearchDetail({ keyword }: { keyword: string }) {
 
   return (
     <div className="search-page">
-      <div className="search-top">
+      <div className="ui-search-bar search-top">
         <button type="button" className="search-back" aria-label="返回" onClick={() => pop()}>
           <img src="assets/imgs/search_back.png" alt="" />
         </button>
-        <button type="button" className="search-box" data-testid="search-word-box" onClick={() => pop()}>
+        <button type="button" className="ui-search-box search-box" data-testid="search-word-box" onClick={() => pop()}>
           <img src="assets/imgs/home_search.png" alt="" />
           <span className="search-word">{keyword}</span>
         </button>

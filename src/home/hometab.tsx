@@ -184,8 +184,8 @@ export default function HomeTab() {
   };
 
   const _top = () => (
-    <div className="search-top">
-      <div className="search-box">
+    <div className="ui-search-bar search-top">
+      <div className="ui-search-box search-box">
         <img src="assets/imgs/home_search.png" alt="" />
         <button type="button" className="search-hint ui-bare" onClick={() => void nav.pushNamed("/atsearch")}>
           搜索您感兴趣的话题

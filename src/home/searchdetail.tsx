@@ -45,11 +45,11 @@ export default function SearchDetail({
 
   return (
     <div className="sd-page">
-      <div className="search-top">
+      <div className="ui-search-bar search-top">
         <button type="button" className="search-back" aria-label="返回" onClick={() => pop()}>
           <img src="assets/imgs/search_back.png" alt="" />
         </button>
-        <button type="button" className="search-box" data-testid="search-word-box" onClick={onBox}>
+        <button type="button" className="ui-search-box search-box" data-testid="search-word-box" onClick={onBox}>
           <img src="assets/imgs/home_search.png" alt="" />
           <span className="search-word">{keyword}</span>
         </button>

@@ -109,11 +109,11 @@ export function SearchEntry({ historyKey, hint, hotWords, openResults }: SearchE
 
   return (
     <div className="search-page">
-      <div className="search-top">
+      <div className="ui-search-bar search-top">
         <button type="button" className="search-back" aria-label="返回" onClick={() => pop()}>
           <img src="assets/imgs/search_back.png" alt="" />
         </button>
-        <div className="search-box">
+        <div className="ui-search-box search-box">
           <img src="assets/imgs/home_search.png" alt="" />
           <input
             className="search-field"

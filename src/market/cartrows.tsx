@@ -141,7 +141,7 @@ export const Line = memo(
     return (
       <SwipeAction
         className="cart-swipe"
-        rightActions={[{ key: "delete", text: "删除", color: "#FD535C", onClick: () => onRemove(id) }]}
+        rightActions={[{ key: "delete", text: "删除", color: "var(--red)", onClick: () => onRemove(id) }]}
       >
         {body}
       </SwipeAction>

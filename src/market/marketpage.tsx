@@ -103,7 +103,7 @@ export default function MarketPage() {
         <button type="button" className="mk-top-icon" aria-label="更多" onClick={() => openDrawer(shellId)}>
           <img src="assets/imgs/market_more.png" alt="" />
         </button>
-        <button type="button" className="mk-search" onClick={() => void openSearchPage()}>
+        <button type="button" className="ui-search-box mk-search" onClick={() => void openSearchPage()}>
           <img src="assets/imgs/home_search.png" alt="" />
           <span>青桐坊</span>
         </button>

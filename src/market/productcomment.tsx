@@ -205,12 +205,12 @@ export default function ProductComment({ id }: { id: string }) {
             })}
           </div>
           {loading && (
-            <div className="pc-more ui-note" aria-busy="true">
+            <div className="ui-more ui-note" aria-busy="true">
               <SpinLoading style={{ "--size": "0.4rem" }} />
             </div>
           )}
           {moreFailed && hasMore && (
-            <button type="button" className="pc-more ui-note" onClick={() => void _loadMore()}>
+            <button type="button" className="ui-more ui-note" onClick={() => void _loadMore()}>
               加载失败，点击重试
             </button>
           )}

@@ -69,7 +69,7 @@ export function ShareTo({ close }: { close: (action: number) => void }) {
     <div className="pd-shareto" style={{ height: u(344) }} data-testid="share-to">
       <div className="pd-shareto-row">
         {SHARE_TARGETS.map((t) => (
-          <button key={t.action} type="button" className="pd-shareto-item" onClick={() => close(t.action)}>
+          <button key={t.action} type="button" className="ui-tile pd-shareto-item" onClick={() => close(t.action)}>
             <img src={t.icon} alt="" />
             <span>{t.text}</span>
           </button>

@@ -74,7 +74,7 @@ export function PdHeader({
   onShare: (() => void) | null;
 }) {
   return (
-    <header className="pd-top">
+    <header className="title-bar pd-top">
       <button type="button" className="title-back" aria-label="返回" onClick={onBack}>
         <img src="assets/imgs/search_back.png" alt="" />
       </button>

@@ -26,7 +26,7 @@ export const ProBrif = memo(function ProBrif({ good, isFlash }: { good: ProductR
 
 function OnSale({ good }: { good: ProductRecord }) {
   const m = good.miaosha as Record<string, unknown>;
-  const red = { color: "#FD535C", fontSize: u(28), fontFamily: "pfsemibold" };
+  const red = { color: "var(--red)", fontSize: u(28), fontFamily: "pfsemibold" };
   return (
     <div className="pd-onsale ui-spread" style={{ height: u(140), backgroundImage: "url(assets/imgs/miao_bg.png)" }}>
       <div className="pd-onsale-left">

@@ -83,7 +83,7 @@ export default function ShopHome({ storeId, toGoods }: { storeId: string; toGood
       <h1 className="shop-home-name ui-ellipsis">{shop?.name ?? ""}</h1>
       {shop && (
         <>
-          <button type="button" className="shop-home-search" aria-label="搜索" onClick={toGoods}>
+          <button type="button" className="ui-bare shop-home-search" aria-label="搜索" onClick={toGoods}>
             <img src="assets/imgs/home_search.png" alt="" />
           </button>
           <button type="button" className="shop-follow ui-btn-red" disabled={following} onClick={() => void onFollow()}>

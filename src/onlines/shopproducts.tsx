@@ -165,8 +165,8 @@ export default function ShopProducts({ storeId }: { storeId: string }) {
   const ready = categories !== null && list !== null;
   return (
     <div className="shop-products">
-      <div className="shop-search-bar">
-        <label className="shop-search-box">
+      <div className="ui-search-bar">
+        <label className="ui-search-box shop-search-box">
           <img src="assets/imgs/home_search.png" alt="" />
           <input
             type="search"

@@ -57,7 +57,7 @@ export default function ShopTab({ storeId }: { storeId: string }) {
   const shown = target ?? current;
   const mounted = (i: number) => i === current || i === target;
   return (
-    <div className="shop-tab">
+    <div className="page shop-tab">
       <div className="shop-pages">
         <div
           className={target === null ? "shop-track" : "shop-track sliding"}

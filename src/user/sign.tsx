@@ -139,7 +139,7 @@ export default function SignPage() {
 function SignTop() {
   const { pop } = useRoute();
   return (
-    <header className="sign-top">
+    <header className="title-bar sign-top">
       <button type="button" className="title-back" aria-label="返回" onClick={() => pop()}>
         <img src="assets/imgs/search_back_w.png" alt="" />
       </button>

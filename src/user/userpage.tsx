@@ -121,7 +121,7 @@ export default function UserPage() {
     <div className="tab-page user-page">
       <div className="user-body ui-scroll" data-testid="user-centre">
         <div className="user-head">
-          <div className="user-face" data-testid="user-face">
+          <div className="ui-pic user-face" data-testid="user-face">
             <NetImage src={user.face || null} />
           </div>
           <div className="user-names">

@@ -135,7 +135,7 @@ function VipHead({ cards, pos, onPos }: { cards: VipCard[]; pos: number; onPos: 
             style={{ transform: `translateX(calc(${(p - pos) * 100}% + ${drag.dx}px))` }}
             aria-hidden={p !== pos}
           >
-            <div className="vip-cover" data-testid={p === pos ? "vip-cover" : undefined}>
+            <div className="ui-pic vip-cover" data-testid={p === pos ? "vip-cover" : undefined}>
               <NetImage src={cardAt(cards, p).cover} />
               {label !== null && <span className="vip-label">{label}</span>}
             </div>

@@ -109,7 +109,7 @@ function DeviceMenu() {
         <button
           key={entry.title}
           type="button"
-          className="sensor-menu-item"
+          className="ui-tile sensor-menu-item"
           onClick={async () => {
             await entry.action();
             if (entry.update) await store.actions.load();
