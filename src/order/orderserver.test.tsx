@@ -215,7 +215,8 @@ describe("after-sales form", () => {
     expect(state.settled).toBe(false);
     expect(sent).toHaveLength(1);
     expect(screen.getByPlaceholderText("说一说你对宝贝的看法吧~")).toHaveValue("没收到");
-    expect(screen.getByRole("button", { name: "提交" })).toBeEnabled();
+    // The lock goes with the busy dialog, which may close a moment after the toast shows.
+    await waitFor(() => expect(screen.getByRole("button", { name: "提交" })).toBeEnabled());
   });
 
   it("the phone keeps digits only, at most 11, pasted too", async () => {
