@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { showSheet } from "../common/dialog";
 import { lazyPage, nav } from "../common/navigator";
 import { NETWORK_ERROR_TEXT } from "../common/request";
@@ -110,8 +110,6 @@ function Body() {
   const token = useHealth(selToken);
   const failed = useHealth(selFailed);
   const headIndex = useHealth(selHead);
-  // The tapped head item lights at once; the panel under it is drawn after that frame.
-  const shownHead = useDeferredValue(headIndex);
   if (token === null) {
     if (failed) {
       return (
@@ -136,7 +134,7 @@ function Body() {
   return (
     <div className="health-body">
       <Head />
-      <div className="health-content">{shownHead === 0 ? <DiaryMain /> : <SensorPanel />}</div>
+      <div className="health-content">{headIndex === 0 ? <DiaryMain /> : <SensorPanel />}</div>
     </div>
   );
 }
