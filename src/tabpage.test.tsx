@@ -154,8 +154,8 @@ describe("tab shell: pages built before their first tap", () => {
       expect(log.indexOf("login")).toBeGreaterThanOrEqual(0);
       expect(log.indexOf("login")).toBeLessThan(log.indexOf(`> ${MARKET[0]}`));
       expect(marketLog(log)).toEqual(ONE_AT_A_TIME);
-      // The community tab is built off screen too.
-      expect(slot(1).childElementCount).toBeGreaterThan(0);
+      // The community tab is built off screen too, once the market's loads are done.
+      await waitFor(() => expect(slot(1).childElementCount).toBeGreaterThan(0));
       expect(tab("健康").querySelector("img")).toHaveAttribute("src", "assets/imgs/health_se.png");
       fireEvent.click(tab("商城"));
       expect(await within(slot(2)).findByTestId("notice")).toBeInTheDocument();

@@ -7,7 +7,7 @@ import { nav, PageBoundary, useBackGuard } from "./common/navigator";
 import { buildNumber } from "./common/platform/app";
 import { canLaunch, launch } from "./common/platform/urllauncher";
 import { PrefKey, prefs } from "./common/prefs";
-import { api, decodeData, logFailure, publicApi } from "./common/request";
+import { api, decodeData, logFailure, publicApi, whenRequestsQuiet } from "./common/request";
 import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
 
@@ -85,12 +85,49 @@ function whenIdle(fn: () => void, timeout: number): () => void {
   return () => clearTimeout(t);
 }
 
+/**
+ * Runs `fn` after the next frame once the requests under way have ended and the browser is idle,
+ * at the latest after `cap` ms: a page built off screen then does not hold up the loads of the
+ * page on screen.
+ */
+function afterLoads(fn: () => void, cap: number): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    stop();
+    fn();
+  };
+  let stopQuiet = () => {};
+  let stopIdle = () => {};
+  const stopFrame = afterNextFrame(() => {
+    stopQuiet = whenRequestsQuiet(() => {
+      stopIdle = whenIdle(once, 500);
+    });
+  });
+  const timer = setTimeout(once, cap);
+  const stop = () => {
+    stopFrame();
+    stopQuiet();
+    stopIdle();
+    clearTimeout(timer);
+  };
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
 function withPages(old: ReadonlySet<number>, pages: readonly number[]): ReadonlySet<number> {
   return pages.every((i) => old.has(i)) ? old : new Set([...old, ...pages]);
 }
 
-// The pages that keep their state and load on their own: built off screen before their first tap.
-const EARLY = [1, 2] as const;
+// The pages that keep their state and load on their own: built off screen before their first tap,
+// the market first; the community once the market's loads are done.
+const EARLY = 2;
+const LATER = 1;
+// The longest a page built off screen waits for the loads of another.
+const LOADS_CAP = 2000;
 
 export default function TabPage() {
   const [pageIndex, setPageIndex] = useState(0);
@@ -134,13 +171,13 @@ export default function TabPage() {
     };
   }, []);
 
-  // The community and market pages are built off screen once the shell has drawn and the login
+  // The market and community pages are built off screen once the shell has drawn and the login
   // check is settled, so that they read its "login"; their loads then run before the first tap.
   useEffect(() => {
     if (!checked) return;
     let stopIdle = () => {};
     const stopFrame = afterNextFrame(() => {
-      stopIdle = whenIdle(() => startTransition(() => setBuilt((old) => withPages(old, EARLY))), 500);
+      stopIdle = whenIdle(() => startTransition(() => setBuilt((old) => withPages(old, [EARLY]))), 500);
     });
     return () => {
       stopFrame();
@@ -148,9 +185,16 @@ export default function TabPage() {
     };
   }, [checked]);
 
+  // Effects run after the new page's own: its loads are under way when this one looks.
+  const waitsForEarly = checked && built.has(EARLY) && !built.has(LATER);
+  useEffect(() => {
+    if (!waitsForEarly) return;
+    return afterLoads(() => startTransition(() => setBuilt((old) => withPages(old, [LATER]))), LOADS_CAP);
+  }, [waitsForEarly]);
+
   useEffect(() => {
     if (passed.length === 0) return;
-    return afterNextFrame(() => startTransition(() => setBuilt((old) => withPages(old, passed))));
+    return afterLoads(() => startTransition(() => setBuilt((old) => withPages(old, passed))), LOADS_CAP);
   }, [passed]);
 
   useBackGuard(async () => {
@@ -167,7 +211,7 @@ export default function TabPage() {
     if (isLogin.current || index === 1 || index === 2) {
       if (index === pageIndex) return;
       // Pages between the two are built on the way, as a sliding page view would, but after
-      // the tapped page has drawn.
+      // the tapped page has drawn and its loads are done.
       const between: number[] = [];
       for (let i = Math.min(index, pageIndex) + 1; i < Math.max(index, pageIndex); i++) between.push(i);
       // The tap paints at once; building a tab's page may take longer and does not hold it up.

@@ -71,7 +71,8 @@ describe("demo prices", () => {
     }
     expect(flashSeen).toBeGreaterThanOrEqual(2);
     expect(skusSeen).toBeGreaterThan(100);
-  });
+    // Every seed good and sku is asked of the handlers: a loaded machine needs more than the default.
+  }, 60_000);
 
   it("a shop charges the highest freight of its goods in the order", async () => {
     const details = detailsState().details;

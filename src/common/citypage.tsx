@@ -1,8 +1,8 @@
-import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { nav, useAlive, useRoute } from "./navigator";
 import { areasSchema, provincesSchema, type RegionChoiceRecord, type RegionRecord } from "./records";
 import { decodeData, logFailure, publicApi } from "./request";
+import { Spin } from "./spin";
 import "./shared.css";
 
 type Choice = Partial<RegionChoiceRecord>;
@@ -59,7 +59,7 @@ export function CityPage() {
   if (provinces === null) {
     return (
       <div className="city-page city-wait" aria-busy="true" data-testid="city-page">
-        <SpinLoading color="white" style={{ "--size": "0.6rem" }} />
+        <Spin color="white" style={{ "--size": "0.6rem" }} />
       </div>
     );
   }

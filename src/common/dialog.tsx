@@ -1,7 +1,7 @@
-import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect } from "react";
 import { nav, useRoute } from "./navigator";
 import { logFailure } from "./request";
+import { Spin } from "./spin";
 import "./dialog.css";
 
 // Dialogs, sheets and the busy dialog are entries of the navigator's stack, so back closes the
@@ -94,7 +94,7 @@ function LoadingBody<T>({ op }: { op: Promise<T> }) {
   }, [op, id]);
   return (
     <div className="loading-surface" aria-busy="true" data-testid="loading">
-      <SpinLoading color="white" style={{ "--size": "48px" }} />
+      <Spin color="white" style={{ "--size": "48px" }} />
     </div>
   );
 }

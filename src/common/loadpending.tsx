@@ -1,11 +1,11 @@
-import { SpinLoading } from "antd-mobile";
+import { Spin } from "./spin";
 
 /** What a page shows before its first load has arrived: a spinner, or the failure with a retry. */
 export function LoadPending({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
   if (failure === null) {
     return (
       <div className="load-pending">
-        <SpinLoading />
+        <Spin />
       </div>
     );
   }

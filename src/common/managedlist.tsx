@@ -1,11 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { EmptyPage } from "./emptypage";
 import { LoadPending } from "./loadpending";
 import { type ManagedListConfig, ManagedSource } from "./managedsource";
 import { NetImage } from "./netimage";
 import { scaleFactor, u } from "./scale";
+import { Spin } from "./spin";
 import { TitleBar } from "./titlebar";
 import "./managedlist.css";
 
@@ -175,7 +175,7 @@ function Rows<Row>({
       </div>
       {hasMore && view.loadingMore && (
         <div className="ui-more ui-note" aria-busy="true">
-          <SpinLoading color="primary" style={{ "--size": u(40) }} />
+          <Spin color="primary" style={{ "--size": u(40) }} />
         </div>
       )}
       {hasMore && view.moreFailed && (

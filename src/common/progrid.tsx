@@ -1,5 +1,4 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { BaseData, type ListState } from "./basedata";
 import { EmptyPage } from "./emptypage";
@@ -7,6 +6,7 @@ import { NetImage } from "./netimage";
 import { openProduct } from "./pages";
 import type { GoodRecord } from "./records";
 import { scaleFactor, u } from "./scale";
+import { Spin } from "./spin";
 import "./shared.css";
 
 export interface ProGridProps {
@@ -49,7 +49,7 @@ function rowHeightPx(width: number): number {
 function Spinner({ height }: { height: number }) {
   return (
     <div className="progrid-status" style={{ height: u(height) }} aria-busy="true">
-      <SpinLoading color="primary" style={{ "--size": "0.48rem" }} />
+      <Spin color="primary" style={{ "--size": "0.48rem" }} />
     </div>
   );
 }

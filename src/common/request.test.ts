@@ -4,7 +4,7 @@ import { api as path } from "../../mock/envelope";
 import { server } from "../../mock/node";
 import { GlobalEle } from "./globalele";
 import { PrefKey, prefs } from "./prefs";
-import { api, buildUrl, logFailure, publicApi, RequestError } from "./request";
+import { api, buildUrl, logFailure, publicApi, RequestError, whenRequestsQuiet } from "./request";
 
 describe("requests", () => {
   it("appends the path to the base address and sends the token unchanged", async () => {
@@ -86,5 +86,55 @@ describe("requests", () => {
     expect(debug.mock.calls[0]?.[0]).toBe("[x] RequestError: no connection");
     debug.mockRestore();
     expect(buildUrl("a", { b: "c d" }, "https://h/")).toBe("https://h/a?b=c+d");
+  });
+
+  it("quiet comes after the last of a sequence of requests, failed ones included, and not between them", async () => {
+    let started = () => {};
+    const asked = new Promise<void>((r) => {
+      started = r;
+    });
+    server.use(
+      http.get(path("board"), () => {
+        started();
+        return HttpResponse.json({ code: 0, data: [] });
+      }),
+      http.get(path("banner"), () => HttpResponse.error()),
+    );
+    const log: string[] = [];
+    const sequence = (async () => {
+      await api.get("board");
+      log.push("board");
+      await api.get("banner").catch(() => log.push("banner failed"));
+    })();
+    await asked;
+    whenRequestsQuiet(() => log.push("quiet"));
+    await sequence;
+    await vi.waitFor(() => expect(log).toEqual(["board", "banner failed", "quiet"]));
+    let answer = () => {};
+    const gate = new Promise<void>((r) => {
+      answer = r;
+    });
+    let heldAsked = () => {};
+    const heldSeen = new Promise<void>((r) => {
+      heldAsked = r;
+    });
+    server.use(
+      http.get(path("user/my"), async () => {
+        heldAsked();
+        await gate;
+        return HttpResponse.json({ code: 0 });
+      }),
+    );
+    const cancelled = vi.fn();
+    const held = api.get("user/my");
+    await heldSeen;
+    whenRequestsQuiet(cancelled)();
+    answer();
+    await held;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(cancelled).not.toHaveBeenCalled();
+    const now = vi.fn();
+    whenRequestsQuiet(now);
+    expect(now).toHaveBeenCalledOnce();
   });
 });

@@ -39,6 +39,35 @@ export interface RequestOptions {
 
 const DEFAULT_TIMEOUT = 20_000;
 
+// Requests under way, for work that should wait until the screen's own loads are done.
+let inFlight = 0;
+const quietWaiters = new Set<() => void>();
+
+/**
+ * Runs `fn` once no request is under way (at once when none is); answers a cancel. A request sent
+ * straight after an answer (a sequence of loads) keeps it waiting.
+ */
+export function whenRequestsQuiet(fn: () => void): () => void {
+  if (inFlight === 0) {
+    fn();
+    return () => {};
+  }
+  quietWaiters.add(fn);
+  return () => quietWaiters.delete(fn);
+}
+
+function requestEnded(): void {
+  inFlight--;
+  if (inFlight > 0 || quietWaiters.size === 0) return;
+  // The next request of a sequence is sent in the answer's own task: look again after it.
+  setTimeout(() => {
+    if (inFlight > 0) return;
+    const waiting = [...quietWaiters];
+    quietWaiters.clear();
+    for (const fn of waiting) fn();
+  }, 0);
+}
+
 export function buildUrl(path: string, query?: Query, base: string = GlobalEle.qivurl): string {
   let url = base + path;
   if (query) {
@@ -58,6 +87,19 @@ export async function fetchJson(
   method: string,
   url: string,
   init: { headers?: Record<string, string>; body?: BodyInit } & RequestOptions = {},
+): Promise<unknown> {
+  inFlight++;
+  try {
+    return await readAnswer(method, url, init);
+  } finally {
+    requestEnded();
+  }
+}
+
+async function readAnswer(
+  method: string,
+  url: string,
+  init: { headers?: Record<string, string>; body?: BodyInit } & RequestOptions,
 ): Promise<unknown> {
   const controller = new AbortController();
   const timeout = init.timeoutMs ?? DEFAULT_TIMEOUT;

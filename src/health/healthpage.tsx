@@ -1,8 +1,8 @@
-import { SpinLoading } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { showSheet } from "../common/dialog";
 import { lazyPage, nav } from "../common/navigator";
 import { NETWORK_ERROR_TEXT } from "../common/request";
+import { Spin } from "../common/spin";
 import { DiaryMain } from "./diary/diarymain";
 import { healthActions } from "./diary/healthload";
 import { TimeSheet, type YearMonth } from "./diary/timesheet";
@@ -127,7 +127,7 @@ function Body() {
     }
     return (
       <div className="health-spinner" data-testid="health-spinner">
-        <SpinLoading color="primary" />
+        <Spin color="primary" />
       </div>
     );
   }

@@ -228,7 +228,8 @@ describe("category strip and pages", () => {
     await openTab();
     await screen.findByTestId("category-strip");
     const pager = screen.getByTestId("category-pager");
-    expect(within(pager).getAllByTestId("progrid")).toHaveLength(2);
+    // The grids come a frame after the sections.
+    expect(await within(pager).findAllByTestId("progrid")).toHaveLength(2);
     swipeTo(8);
     await waitFor(() => expect(labels().filter((b) => b.getAttribute("aria-pressed") === "true")).toHaveLength(0));
     const shown = screen.getAllByTestId("category-page");
