@@ -1,14 +1,7 @@
+import { MARKET_HOME_PATHS } from "../src/market/marketpaths.testutil";
 import { DEMO_CODE, expect, ownPhone, startApp, test } from "./fixtures";
 
-const MARKET = [
-  "category/category/getCommend",
-  "store/getRecommend",
-  "board",
-  "offlineService/get",
-  "zhuanti",
-  "banner",
-  "miaosha/current",
-];
+const MARKET = MARKET_HOME_PATHS;
 
 test("the market home loads before its first tap: after the login check, one request at a time, each once", async ({
   page,

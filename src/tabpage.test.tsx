@@ -9,6 +9,7 @@ import { nav } from "./common/navigator";
 import * as appPlatform from "./common/platform/app";
 import * as launcher from "./common/platform/urllauncher";
 import { PrefKey, prefs } from "./common/prefs";
+import { MARKET_HOME_PATHS } from "./market/marketpaths.testutil";
 
 const tab = (label: string) => screen.getByRole("button", { name: label });
 const dialog = () => screen.getByRole("dialog");
@@ -90,15 +91,7 @@ describe("tab shell", () => {
   });
 });
 
-const MARKET = [
-  "category/category/getCommend",
-  "store/getRecommend",
-  "board",
-  "offlineService/get",
-  "zhuanti",
-  "banner",
-  "miaosha/current",
-];
+const MARKET = MARKET_HOME_PATHS;
 const pathOf = (request: Request) => new URL(request.url).pathname.replace(/^\/api\//, "");
 
 /** The backend's view, in order: "> path" asked, "< path" answered (market paths), "login" for "user/my". */

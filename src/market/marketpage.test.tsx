@@ -11,18 +11,11 @@ import * as launcher from "../common/platform/urllauncher";
 import { PrefKey, prefs } from "../common/prefs";
 import { setSignedIn } from "../common/session";
 import MarketPage from "./marketpage";
+import { MARKET_HOME_PATHS } from "./marketpaths.testutil";
 import { flashEntry } from "./marketrecords";
 import { FlashStrip } from "./marketsections";
 
-const PATHS = [
-  "category/category/getCommend",
-  "store/getRecommend",
-  "board",
-  "offlineService/get",
-  "zhuanti",
-  "banner",
-  "miaosha/current",
-];
+const PATHS = MARKET_HOME_PATHS;
 
 afterEach(() => {
   server.events.removeAllListeners();
