@@ -26,9 +26,19 @@ test("community: a category, its second page, an article and back to page 0", as
   await expect(frame.getByRole("heading", { name: "经期失眠怎么调理" })).toBeVisible();
   await frame.getByRole("button", { name: "分享" }).tap();
   await expect(page.getByText("分享文章：经期失眠怎么调理")).toBeVisible();
+  // Back on the list, its first page is loaded again. The list still stands at its end, so it may ask
+  // for the next page straight after: every count it shows is noted, not only the last.
+  await list.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __counts: string[] }).__counts = seen;
+    new MutationObserver(() => seen.push(el.getAttribute("data-count") ?? "")).observe(el, {
+      attributes: true,
+      attributeFilter: ["data-count"],
+    });
+  });
   await frame.getByRole("button", { name: "关闭" }).tap();
   await expect(page.getByRole("heading", { name: "青桐坊" })).toBeHidden();
-  await expect(list).toHaveAttribute("data-count", "10");
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __counts: string[] }).__counts)).toContain("10");
 });
 
 test("article search: submit, results, back to the entry with the word first", async ({ page }) => {
