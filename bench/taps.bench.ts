@@ -7,13 +7,17 @@ import { BENCH_PHONE, newPhonePage } from "./lib";
 // the page's own event timing saw (the INP measure). Goals: each step at most 500 ms, no
 // interaction over 100 ms.
 
-type Win = { __tap: { start: number; end: number } | null; __events: number[]; __named: string[] };
+type Tap = { start: number; end: number };
+type Win = { __tap: Promise<Tap>; __events: number[]; __named: string[] };
 
 async function arm(page: Page, selector: string, text?: string): Promise<void> {
   await page.evaluate(
     ({ selector, text }) => {
       const w = window as unknown as Win;
-      w.__tap = null;
+      let seen = (_t: Tap) => {};
+      w.__tap = new Promise((r) => {
+        seen = r;
+      });
       const onScreen = () => {
         for (const el of document.querySelectorAll<HTMLElement>(selector)) {
           if (text && !el.textContent?.includes(text)) continue;
@@ -29,7 +33,7 @@ async function arm(page: Page, selector: string, text?: string): Promise<void> {
         (e) => {
           const start = e.timeStamp;
           const watch = (t: number) => {
-            if (onScreen()) w.__tap = { start, end: t };
+            if (onScreen()) seen({ start, end: t });
             else requestAnimationFrame(watch);
           };
           requestAnimationFrame(watch);
@@ -44,10 +48,11 @@ async function arm(page: Page, selector: string, text?: string): Promise<void> {
 async function step(page: Page, name: string, tap: Locator, selector: string, text?: string): Promise<number> {
   await arm(page, selector, text);
   await tap.tap();
-  await page.waitForFunction(() => (window as unknown as Win).__tap !== null, undefined, { timeout: 30_000 });
-  const ms = await page.evaluate(() => {
-    const t = (window as unknown as Win).__tap;
-    return t ? t.end - t.start : -1;
+  // One awaited promise, not a polling wait: a poll would add its own work to every frame measured.
+  const ms = await page.evaluate(async () => {
+    const late = new Promise<never>((_, fail) => setTimeout(() => fail(new Error("not on screen in 30 s")), 30_000));
+    const t = await Promise.race([(window as unknown as Win).__tap, late]);
+    return t.end - t.start;
   });
   console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms`);
   return ms;

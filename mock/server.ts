@@ -6,6 +6,7 @@ import { dropWorld, type Scope, setScopeSource, worldOfKey } from "./db";
 import { handlers } from "./handlers";
 import { addOrderFor } from "./orderfixture";
 import { merchantNotice } from "./paynotice";
+import { pngOf } from "./picture";
 
 // The demo backend as an HTTP middleware of the dev and preview servers: the handlers of
 // mock/handlers answer real requests on the app's own origin. Each phone has a world of its own
@@ -89,13 +90,23 @@ function toRequest(req: IncomingMessage, url: URL, body: Buffer): Request {
   return new Request(url, { method, headers, body: hasBody ? new Uint8Array(body) : undefined });
 }
 
-async function answer(res: ServerResponse, response: Response): Promise<void> {
+/** A handler's answer as sent: its headers and body, a generated SVG picture as PNG. */
+export async function wireForm(response: Response): Promise<{ headers: Record<string, string>; data: Buffer }> {
   const headers: Record<string, string> = {};
   response.headers.forEach((v, k) => {
     headers[k] = v;
   });
-  const data = Buffer.from(await response.arrayBuffer());
+  let data: Buffer = Buffer.from(await response.arrayBuffer());
+  if (headers["content-type"]?.startsWith("image/svg+xml")) {
+    data = await pngOf(data.toString("utf8"));
+    headers["content-type"] = "image/png";
+  }
   headers["content-length"] = String(data.length);
+  return { headers, data };
+}
+
+async function answer(res: ServerResponse, response: Response): Promise<void> {
+  const { headers, data } = await wireForm(response);
   res.writeHead(response.status, headers);
   res.end(data);
 }

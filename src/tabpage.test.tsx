@@ -26,6 +26,18 @@ describe("tab shell", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it("the page left behind turns inert when the slide ends, not in the tap's frame", async () => {
+    await prefs.setString(PrefKey.token, signInDemo());
+    await renderRoute("/maintab");
+    const slots = () => [...document.querySelectorAll("section.tab-slot")];
+    fireEvent.click(tab("商城"));
+    await waitFor(() => expect(slots()[2]).toHaveAttribute("aria-hidden", "false"));
+    expect(slots()[0]).toHaveAttribute("aria-hidden", "true");
+    expect(slots().map((s) => s.hasAttribute("inert"))).toEqual([false, true, true, true]);
+    fireEvent.transitionEnd(document.querySelector(".tab-track") as Element);
+    await waitFor(() => expect(slots().map((s) => s.hasAttribute("inert"))).toEqual([true, true, false, true]));
+  });
+
   it("guest: 健康 and 我的 ask to sign in, 社区 and 商城 switch at once", async () => {
     await prefs.setString(PrefKey.token, "stale");
     await renderRoute("/maintab");

@@ -128,9 +128,14 @@ const EARLY = 2;
 const LATER = 1;
 // The longest a page built off screen waits for the loads of another.
 const LOADS_CAP = 2000;
+// The tab track's slide (app.css).
+const SLIDE_MS = 300;
 
 export default function TabPage() {
   const [pageIndex, setPageIndex] = useState(0);
+  // The page the last slide ended on. Turning a page inert restyles all of it: the page left
+  // behind turns inert once the slide has ended, not in the tap's first frame.
+  const [settled, setSettled] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const isLogin = useRef(false);
   const [checked, setChecked] = useState(false);
@@ -197,6 +202,13 @@ export default function TabPage() {
     return afterLoads(() => startTransition(() => setBuilt((old) => withPages(old, passed))), LOADS_CAP);
   }, [passed]);
 
+  useEffect(() => {
+    if (settled === pageIndex) return;
+    // The slide's own end, or its length where no transition runs (reduced motion, tests).
+    const t = setTimeout(() => setSettled(pageIndex), SLIDE_MS + 50);
+    return () => clearTimeout(t);
+  }, [pageIndex, settled]);
+
   useBackGuard(async () => {
     const leave = await confirmDialog({
       title: "你确认吗",
@@ -234,11 +246,17 @@ export default function TabPage() {
   return (
     <div className="tab-shell">
       <div className="tab-view">
-        <div className="tab-track" style={{ transform: `translateX(${-pageIndex * 100}%)` }}>
+        <div
+          className="tab-track"
+          style={{ transform: `translateX(${-pageIndex * 100}%)` }}
+          onTransitionEnd={(e) => {
+            if (e.target === e.currentTarget) setSettled(pageIndex);
+          }}
+        >
           {tabs.map((t, i) => {
             const show = t.keepAlive ? built.has(i) : i === pageIndex;
             return (
-              <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== pageIndex}>
+              <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== settled}>
                 {show && pages[i]}
               </section>
             );

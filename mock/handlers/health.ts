@@ -1,4 +1,4 @@
-import { type HttpHandler, http } from "msw";
+import { type HttpHandler, HttpResponse, http } from "msw";
 import { demoNow } from "../clock";
 import { api, fail, jsonBody, ok, query, withUser } from "../envelope";
 import {
@@ -6,6 +6,7 @@ import {
   dayNumber,
   dayNumberOf,
   diaryOf,
+  diaryPicture,
   healthBanner,
   isoOfDayNumber,
   type UserDiary,
@@ -153,6 +154,11 @@ export const handlers: HttpHandler[] = [
       diary.profile = { ...(diary.profile ?? { days: "5", cycle: "28" }), [key]: value };
       return ok(diary.profile);
     });
+  }),
+  http.get("*/static/diary/:file", ({ params }) => {
+    const svg = diaryPicture(String(params["file"] ?? ""));
+    if (!svg) return new HttpResponse(null, { status: 404 });
+    return new HttpResponse(svg, { headers: { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" } });
   }),
   http.get(api("menstruation/bottomCommercial"), ({ request }) => withUser(request, () => ok(healthBanner))),
   http.get(api("menstruation/commonCommercial"), ({ request }) => withUser(request, () => ok(cycleTips))),

@@ -1,5 +1,6 @@
 import { demoNow } from "../clock";
 import { defineState } from "../db";
+import { demoOrigin } from "../origin";
 
 // The demo's cycle diaries: recorded period days, levels and the health profile of each user.
 
@@ -49,17 +50,30 @@ export function diaryOf(userId: string, today: Date = demoNow()): UserDiary {
   return diary;
 }
 
-/** A generated product picture (no outside address). */
+const pictures = new Map<string, string>();
+
+/** A generated picture served under /static/diary/ by its name. */
+function served(name: string, svg: string): string {
+  pictures.set(`${name}.svg`, svg);
+  return `${demoOrigin()}/static/diary/${name}.svg`;
+}
+
+/** The picture of a /static/diary/ file name, if the seeds have one. */
+export function diaryPicture(file: string): string | undefined {
+  return pictures.get(file);
+}
+
+/** A generated product picture. */
 function picture(color: string, text: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="${color}"/><text x="100" y="112" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  return served(`tip-${pictures.size + 1}`, svg);
 }
 
 export const healthBanner = {
-  coverImg: (() => {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="200"><rect width="702" height="200" fill="#FD535C"/><text x="351" y="112" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">乳腺健康 贴心守护</text></svg>`;
-    return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-  })(),
+  coverImg: served(
+    "banner",
+    `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="200"><rect width="702" height="200" fill="#FD535C"/><text x="351" y="112" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">乳腺健康 贴心守护</text></svg>`,
+  ),
   good: { _id: "g1001" },
 };
 
