@@ -111,6 +111,7 @@ function recordLoads(): string[] {
   const log: string[] = [];
   server.events.on("request:start", ({ request }) => {
     if (MARKET.includes(pathOf(request))) log.push(`> ${pathOf(request)}`);
+    if (pathOf(request) === MARKET[0] && !document.querySelector(".market-page")) log.push("before the page");
   });
   server.events.on("response:mocked", ({ request }) => {
     if (MARKET.includes(pathOf(request))) log.push(`< ${pathOf(request)}`);
@@ -120,7 +121,7 @@ function recordLoads(): string[] {
   });
   return log;
 }
-const marketLog = (log: string[]) => log.filter((l) => l !== "login");
+const marketLog = (log: string[]) => log.filter((l) => l !== "login" && l !== "before the page");
 const ONE_AT_A_TIME = MARKET.flatMap((p) => [`> ${p}`, `< ${p}`]);
 const slot = (i: number) => document.querySelectorAll<HTMLElement>("section.tab-slot")[i] as HTMLElement;
 
@@ -159,6 +160,8 @@ describe("tab shell: pages built before their first tap", () => {
       expect(log.indexOf("login")).toBeGreaterThanOrEqual(0);
       expect(log.indexOf("login")).toBeLessThan(log.indexOf(`> ${MARKET[0]}`));
       expect(marketLog(log)).toEqual(ONE_AT_A_TIME);
+      // The requests go out as soon as the check has settled, ahead of the page that shows them.
+      expect(log).toContain("before the page");
       // The community tab is built off screen too, once the market's loads are done.
       await waitFor(() => expect(slot(1).childElementCount).toBeGreaterThan(0));
       expect(tab("健康").querySelector("img")).toHaveAttribute("src", "assets/imgs/health_se.png");
@@ -225,7 +228,7 @@ describe("tab shell: pages built before their first tap", () => {
     held.open();
   });
 
-  it("a page passed over on the way is built after the tapped page has drawn", async () => {
+  it("a tap draws the bar and the slide first; the page and those passed over come after", async () => {
     // The check does not answer: nothing is built early.
     const held = gate();
     server.use(
@@ -244,6 +247,10 @@ describe("tab shell: pages built before their first tap", () => {
     });
     watch.observe(slot(2), { childList: true, subtree: true });
     fireEvent.click(tab("商城"));
+    // The bar and the slide answer the tap itself; the page is built once that frame has drawn.
+    expect(tab("商城").querySelector("img")).toHaveAttribute("src", "assets/imgs/market_se.png");
+    expect(slot(2)).toHaveAttribute("aria-hidden", "false");
+    expect(slot(2).childElementCount).toBe(0);
     await waitFor(() => expect(communityAtFirstDraw).not.toBeNull());
     expect(communityAtFirstDraw).toBe(0);
     await waitFor(() => expect(slot(1).childElementCount).toBeGreaterThan(0));

@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { HealthPage, HomeTab, MarketPage, UserPage } from "./chunks";
 import { confirmDialog, DialogBox, showDialog } from "./common/dialog";
 import { afterNextFrame } from "./common/frames";
+import { warmTurns } from "./common/inturn";
 import { nav, PageBoundary, useBackGuard } from "./common/navigator";
 import { buildNumber } from "./common/platform/app";
 import { canLaunch, launch } from "./common/platform/urllauncher";
@@ -10,6 +11,7 @@ import { PrefKey, prefs } from "./common/prefs";
 import { api, decodeData, logFailure, publicApi, whenRequestsQuiet } from "./common/request";
 import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
+import { dropMarketHome, startMarketHome } from "./market/marketload";
 
 const tabs = [
   { label: "健康", icon: "assets/imgs/health", Page: HealthPage, keepAlive: true },
@@ -126,6 +128,9 @@ function withPages(old: ReadonlySet<number>, pages: readonly number[]): Readonly
 // the market first; the community once the market's loads are done.
 const EARLY = 2;
 const LATER = 1;
+// The longest the market page waits for an idle moment once the check has settled: its home is
+// usually loaded by then, and a tap soon after should find it drawn.
+const EARLY_CAP = 150;
 // The longest a page built off screen waits for the loads of another.
 const LOADS_CAP = 2000;
 // The tab track's slide (app.css).
@@ -153,21 +158,38 @@ export default function TabPage() {
       )),
     [],
   );
+  // The page a tap shows is built (or, for the one rebuilt each time, mounted) once the tap's own
+  // frame has drawn, at the tap's priority: the wish of the user, not idle work to give way to.
+  const [shownIndex, setShownIndex] = useState(0);
+  useEffect(() => {
+    if (shownIndex === pageIndex) return;
+    return afterNextFrame(() => {
+      setBuilt((old) => withPages(old, [pageIndex]));
+      setShownIndex(pageIndex);
+    });
+  }, [pageIndex, shownIndex]);
   // Pages passed over by the last tap: built once the tapped page has drawn.
   const [passed, setPassed] = useState<readonly number[]>([]);
+
+  const builtNow = useRef(built);
+  builtNow.current = built;
+  // A load started ahead that no page took goes with the shell.
+  useEffect(() => dropMarketHome, []);
 
   // A development double mount runs this twice: only the answers of the last run count.
   useEffect(() => {
     let live = true;
-    void checkLogin()
-      .then((ok) => {
-        if (!live || ok === null) return;
-        isLogin.current = ok;
-        if (ok) showToast("登录成功", { long: true, position: "bottom" });
-      })
-      .finally(() => {
-        if (live) setChecked(true);
-      });
+    warmTurns();
+    void checkLogin().then((ok) => {
+      if (!live) return;
+      // The market's seven requests start here, ahead of its page, which takes that load over
+      // when it is built; a page built before (a tap) loads on its own.
+      if (!builtNow.current.has(EARLY)) startMarketHome();
+      setChecked(true);
+      if (ok === null) return;
+      isLogin.current = ok;
+      if (ok) showToast("登录成功", { long: true, position: "bottom" });
+    });
     void checkUpdate().then((offer) => {
       if (live && offer) openUpdateDialog(offer);
     });
@@ -182,7 +204,7 @@ export default function TabPage() {
     if (!checked) return;
     let stopIdle = () => {};
     const stopFrame = afterNextFrame(() => {
-      stopIdle = whenIdle(() => startTransition(() => setBuilt((old) => withPages(old, [EARLY]))), 500);
+      stopIdle = whenIdle(() => startTransition(() => setBuilt((old) => withPages(old, [EARLY]))), EARLY_CAP);
     });
     return () => {
       stopFrame();
@@ -226,12 +248,9 @@ export default function TabPage() {
       // the tapped page has drawn and its loads are done.
       const between: number[] = [];
       for (let i = Math.min(index, pageIndex) + 1; i < Math.max(index, pageIndex); i++) between.push(i);
-      // The tap paints at once; building a tab's page may take longer and does not hold it up.
-      startTransition(() => {
-        setBuilt((old) => withPages(old, [index]));
-        setPageIndex(index);
-        if (between.length > 0) setPassed(between);
-      });
+      // The bar and the slide answer the tap at once; the page's own building comes a frame later.
+      setPageIndex(index);
+      if (between.length > 0) startTransition(() => setPassed(between));
       return;
     }
     const go = await confirmDialog({
@@ -254,7 +273,7 @@ export default function TabPage() {
           }}
         >
           {tabs.map((t, i) => {
-            const show = t.keepAlive ? built.has(i) : i === pageIndex;
+            const show = t.keepAlive ? built.has(i) : i === shownIndex;
             return (
               <section key={t.label} className="tab-slot" aria-hidden={i !== pageIndex} inert={i !== settled}>
                 {show && pages[i]}

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { GlobalEle } from "./globalele";
 import { prefs } from "./prefs";
+import { RequestError, type RequestOptions, readAnswer, type SendInit } from "./transport";
 
 /** The backend's answer. */
 export interface Envelope<T = unknown> {
@@ -9,19 +10,7 @@ export interface Envelope<T = unknown> {
   error?: string;
 }
 
-export type RequestFailure = "network" | "timeout" | "status" | "parse" | "decode";
-
-/** A request that failed without a usable answer. */
-export class RequestError extends Error {
-  constructor(
-    readonly kind: RequestFailure,
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = "RequestError";
-  }
-}
+export { RequestError, type RequestFailure } from "./transport";
 
 /** The one text for a failure the user is waiting on and that brought no answer. */
 export const NETWORK_ERROR_TEXT = "网络异常，请稍后重试";
@@ -29,15 +18,7 @@ export const NETWORK_ERROR_TEXT = "网络异常，请稍后重试";
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 
-export interface RequestOptions {
-  /** Milliseconds before the call counts as failed; 20 s unless told. */
-  timeoutMs?: number;
-  signal?: AbortSignal;
-  /** Reads the answer's text in place of JSON.parse (for answers whose key order matters). */
-  parse?: (text: string) => unknown;
-}
-
-const DEFAULT_TIMEOUT = 20_000;
+export type { RequestOptions } from "./transport";
 
 // Requests under way, for work that should wait until the screen's own loads are done.
 let inFlight = 0;
@@ -82,60 +63,26 @@ export function buildUrl(path: string, query?: Query, base: string = GlobalEle.q
   return url;
 }
 
-/** Sends one request and answers its decoded JSON body (any JSON value). */
-export async function fetchJson(
-  method: string,
-  url: string,
-  init: { headers?: Record<string, string>; body?: BodyInit } & RequestOptions = {},
-): Promise<unknown> {
+/** Counts `work` as a request under way until it ends (see whenRequestsQuiet). */
+export async function underWay<T>(work: () => Promise<T>): Promise<T> {
   inFlight++;
   try {
-    return await readAnswer(method, url, init);
+    return await work();
   } finally {
     requestEnded();
   }
 }
 
-async function readAnswer(
-  method: string,
-  url: string,
-  init: { headers?: Record<string, string>; body?: BodyInit } & RequestOptions,
-): Promise<unknown> {
-  const controller = new AbortController();
-  const timeout = init.timeoutMs ?? DEFAULT_TIMEOUT;
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeout);
-  const outer = init.signal;
-  const onAbort = () => controller.abort();
-  outer?.addEventListener("abort", onAbort);
-  let res: Response;
-  try {
-    res = await fetch(url, { method, headers: init.headers, body: init.body, signal: controller.signal });
-  } catch {
-    // The address may carry a token: it stays out of the message.
-    throw new RequestError(timedOut ? "timeout" : "network", timedOut ? "request timed out" : "no connection");
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener("abort", onAbort);
-  }
-  if (res.status < 200 || res.status > 299) {
-    throw new RequestError("status", `HTTP ${res.status}`, res.status);
-  }
-  try {
-    return init.parse ? init.parse(await res.text()) : await res.json();
-  } catch {
-    throw new RequestError("parse", "answer is not JSON");
-  }
+/** Sends one request and answers its decoded JSON body (any JSON value). */
+export function fetchJson(method: string, url: string, init: SendInit = {}): Promise<unknown> {
+  return underWay(() => readAnswer(method, url, init));
 }
 
 /**
  * A JSON map is an answer whatever its "code": only the number 0 accepts; any other "code" (a text
  * "0", null, none at all) is a refusal, which never equals a code that a screen looks for.
  */
-function toEnvelope(body: unknown): Envelope {
+export function toEnvelope(body: unknown): Envelope {
   if (body === null || typeof body !== "object" || Array.isArray(body)) {
     throw new RequestError("parse", "answer is not an envelope");
   }

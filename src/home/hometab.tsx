@@ -2,6 +2,7 @@ import { memo, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRe
 import { LoadPending } from "../common/loadpending";
 import { nav, useLoadSeq } from "../common/navigator";
 import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
+import { useTabShown } from "../common/tabshown";
 import { HomePage } from "./homepage";
 import "./home.css";
 
@@ -31,21 +32,6 @@ export function readCategories(data: unknown): ArticleCategory[] {
 
 const JUMP_MS = 300;
 const decelerate = (t: number) => 1 - (1 - t) ** 3;
-
-/** Follows whether the tab shell shows the slot this element lives in. */
-function useTabShown(ref: React.RefObject<HTMLElement | null>): boolean {
-  const [shown, setShown] = useState(true);
-  useLayoutEffect(() => {
-    const slot = ref.current?.closest(".tab-slot");
-    if (!slot) return;
-    const read = () => setShown(!slot.hasAttribute("inert") && slot.getAttribute("aria-hidden") !== "true");
-    read();
-    const mo = new MutationObserver(read);
-    mo.observe(slot, { attributes: true, attributeFilter: ["inert", "aria-hidden"] });
-    return () => mo.disconnect();
-  }, [ref]);
-  return shown;
-}
 
 const Page = memo(HomePage);
 

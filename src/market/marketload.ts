@@ -1,5 +1,6 @@
 import * as v from "valibot";
-import { api, logFailure, NETWORK_ERROR_TEXT, RequestError } from "../common/request";
+import { type DataShape, getInTurn } from "../common/inturn";
+import { logFailure, NETWORK_ERROR_TEXT, RequestError, toEnvelope } from "../common/request";
 import {
   type BannerRecord,
   bannerSchema,
@@ -42,15 +43,19 @@ function pageList(data: unknown): unknown[] {
 
 const asIs = v.unknown();
 
-// In the order they are sent.
-const sections: { path: string; store: (home: MarketHome, data: unknown) => void }[] = [
-  { path: "category/category/getCommend", store: (h, d) => (h.categories = entries(categorySchema, list(d))) },
-  { path: "store/getRecommend", store: (h, d) => (h.recommendShops = entries(asIs, list(d))) },
-  { path: "board", store: (h, d) => (h.notices = entries(noticeSchema, list(d))) },
-  { path: "offlineService/get", store: (h, d) => (h.offlineServices = entries(asIs, list(d))) },
-  { path: "zhuanti", store: (h, d) => (h.topics = entries(topicSchema, pageList(d))) },
-  { path: "banner", store: (h, d) => (h.banners = entries(bannerSchema, list(d))) },
-  { path: "miaosha/current", store: (h, d) => (h.flashSales = list(d)) },
+// In the order they are sent; the shape is what "data" must be for the sequence to go on.
+const sections: { path: string; shape: DataShape; store: (home: MarketHome, data: unknown) => void }[] = [
+  {
+    path: "category/category/getCommend",
+    shape: "list",
+    store: (h, d) => (h.categories = entries(categorySchema, list(d))),
+  },
+  { path: "store/getRecommend", shape: "list", store: (h, d) => (h.recommendShops = entries(asIs, list(d))) },
+  { path: "board", shape: "list", store: (h, d) => (h.notices = entries(noticeSchema, list(d))) },
+  { path: "offlineService/get", shape: "list", store: (h, d) => (h.offlineServices = entries(asIs, list(d))) },
+  { path: "zhuanti", shape: "page", store: (h, d) => (h.topics = entries(topicSchema, pageList(d))) },
+  { path: "banner", shape: "list", store: (h, d) => (h.banners = entries(bannerSchema, list(d))) },
+  { path: "miaosha/current", shape: "list", store: (h, d) => (h.flashSales = list(d)) },
 ];
 
 function emptyHome(): MarketHome {
@@ -75,18 +80,58 @@ export async function loadMarketHome(): Promise<HomeOutcome> {
   let ok = true;
   let refusal = "";
   try {
-    for (const s of sections) {
-      const env = await api.get(s.path);
+    const { bodies, failure } = await getInTurn(sections);
+    bodies.forEach((body, i) => {
+      const env = toEnvelope(body);
+      const s = sections[i];
       if (env.code === 0 && ok) {
-        s.store(home, env.data);
+        s?.store(home, env.data);
       } else if (ok) {
         ok = false;
         refusal = env.error ?? "";
       }
-    }
+    });
+    if (failure) throw failure;
   } catch (err) {
     logFailure("market home", err);
     return { ok: false, failure: NETWORK_ERROR_TEXT };
   }
   return ok ? { ok: true, home } : { ok: false, failure: refusal || NETWORK_ERROR_TEXT };
+}
+
+// A load started before the page is built (the shell starts it once its login check has
+// settled): the page's first load takes it over instead of sending the seven again.
+export interface HomeAhead {
+  promise: Promise<HomeOutcome>;
+  /** Set once the load has ended: a page built after that draws the home at once. */
+  outcome: HomeOutcome | null;
+}
+
+let ahead: HomeAhead | null = null;
+
+/** Starts the market home's load ahead of its page, unless one is already waiting. */
+export function startMarketHome(): void {
+  if (ahead) return;
+  const load: HomeAhead = { promise: loadMarketHome(), outcome: null };
+  void load.promise.then((o) => {
+    load.outcome = o;
+  });
+  ahead = load;
+}
+
+/** The load started ahead, if any, left in place. */
+export function peekMarketHome(): HomeAhead | null {
+  return ahead;
+}
+
+/** The load started ahead, once: later loads are the page's own. */
+export function takeMarketHome(): HomeAhead | null {
+  const load = ahead;
+  ahead = null;
+  return load;
+}
+
+/** Drops a load started ahead that no page took (the shell that started it is gone). */
+export function dropMarketHome(): void {
+  ahead = null;
 }

@@ -8,7 +8,8 @@ import { nav, useLoadSeq, useRoute } from "../common/navigator";
 import { openSearchPage } from "../common/pages";
 import { ProGrid } from "../common/progrid";
 import { askSignIn, isSignedIn } from "../common/session";
-import { loadMarketHome, type MarketHome } from "./marketload";
+import { useTabShown } from "../common/tabshown";
+import { type HomeAhead, loadMarketHome, type MarketHome, peekMarketHome, takeMarketHome } from "./marketload";
 import { _gong, _miaosha, _recommand, _unknown, Banner } from "./marketsections";
 import { pageOf, slideTo } from "./pagerslide";
 import "./market.css";
@@ -75,21 +76,45 @@ function openDrawer(shellId: number): void {
 export default function MarketPage() {
   const { id: shellId } = useRoute();
   const [deal] = useState(() => new DealQRCode());
-  const [home, setHome] = useState<MarketHome | null>(null);
+  // A load that ended before the page was built draws in the page's first frame.
+  const [home, setHome] = useState<MarketHome | null>(() => {
+    const o = peekMarketHome()?.outcome;
+    return o?.ok ? o.home : null;
+  });
   const [failure, setFailure] = useState<string | null>(null);
   const seq = useLoadSeq();
 
-  const _load = useCallback(async () => {
-    const n = seq.next();
-    setFailure(null);
-    const outcome = await loadMarketHome();
-    if (!seq.isCurrent(n)) return;
-    if (outcome.ok) setHome(outcome.home);
-    else setFailure(outcome.failure);
-  }, [seq]);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const shown = useTabShown(rootRef);
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  // The newest home loaded: drawn at once when the tab shows, else as work that gives way to taps.
+  const [loaded, setLoaded] = useState<MarketHome | null>(null);
+
+  const _load = useCallback(
+    async (started: HomeAhead | null = null) => {
+      const n = seq.next();
+      setFailure(null);
+      const outcome = started ? (started.outcome ?? (await started.promise)) : await loadMarketHome();
+      if (!seq.isCurrent(n)) return;
+      if (!outcome.ok) {
+        setFailure(outcome.failure);
+        return;
+      }
+      setLoaded(outcome.home);
+      if (shownNow.current) setHome(outcome.home);
+      else startTransition(() => setHome(outcome.home));
+    },
+    [seq],
+  );
+
+  // A home still drawing in the background when the tab is tapped is drawn at the tap's priority.
+  useEffect(() => {
+    if (shown && loaded && home !== loaded) setHome(loaded);
+  }, [shown, loaded, home]);
 
   useEffect(() => {
-    void _load();
+    void _load(takeMarketHome());
   }, [_load]);
 
   const scan = async () => {
@@ -98,7 +123,7 @@ export default function MarketPage() {
   };
 
   return (
-    <div className="tab-page market-page">
+    <div className="tab-page market-page" ref={rootRef}>
       <header className="mk-top">
         <button type="button" className="mk-top-icon" aria-label="更多" onClick={() => openDrawer(shellId)}>
           <img src="assets/imgs/market_more.png" alt="" />
@@ -188,8 +213,12 @@ const MarketBody = memo(function MarketBody({ home }: { home: MarketHome }) {
       el.style.setProperty("--mk-view", `${h}px`);
       placePeeks();
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report comes after the frame's own layout, before its paint: measuring
+    // here at once would force a layout of the whole home inside the commit.
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
