@@ -52,7 +52,12 @@ describe("requests in turn", () => {
 
   it("after a refusal, a later answer's shape no longer ends the sequence", async () => {
     const asked = backend(() => HttpResponse.json({ code: 2 }));
-    server.use(http.get(`${base}c`, () => (asked.push("c"), HttpResponse.json({ code: 0, data: "no list" }))));
+    server.use(
+      http.get(`${base}c`, () => {
+        asked.push("c");
+        return HttpResponse.json({ code: 0, data: "no list" });
+      }),
+    );
     const result = await runTurns(
       [...steps, { name: "d", shape: "list" as const }].map((s) => ({ url: base + s.name, shape: s.shape })),
       {},
