@@ -19,6 +19,24 @@ const whenIdle: Idle = (fn) => {
 
 let started = false;
 
+// On the sign-in page the rest waits for the user's first touch or key (they then spend seconds
+// typing and waiting for the code), or this long: a page that only loads stays quiet.
+const SIGN_IN_QUIET_MS = 6000;
+
+/** Answers at the sign-in page's first input, or after SIGN_IN_QUIET_MS. */
+function firstInput(): Promise<void> {
+  return new Promise((done) => {
+    const kinds = ["pointerdown", "keydown", "input"] as const;
+    const go = () => {
+      clearTimeout(timer);
+      for (const k of kinds) document.removeEventListener(k, go, true);
+      done();
+    };
+    const timer = setTimeout(go, SIGN_IN_QUIET_MS);
+    for (const k of kinds) document.addEventListener(k, go, true);
+  });
+}
+
 /** Answers once the splash has given way to the first real screen and that screen has drawn. */
 function afterSplash(): Promise<void> {
   const onSplash = () => nav.getSnapshot().some((e) => e.name === "/");
@@ -26,6 +44,10 @@ function afterSplash(): Promise<void> {
     // After its first frame and its pictures: those make the screen's largest paint.
     const go = () =>
       afterNextFrame(() => {
+        if (nav.getSnapshot().at(-1)?.name === "/login") {
+          void firstInput().then(done);
+          return;
+        }
         const pending = [...document.images].filter((img) => !img.complete);
         const loaded = pending.map(
           (img) =>
@@ -51,9 +73,10 @@ function afterSplash(): Promise<void> {
 
 /**
  * After the first screen shows: fetches, one at a time while the browser is idle, the code a tap
- * most likely needs next (sign-in and the shell, the four tabs, the product page, then what a
- * shopping tap opens: the cart, the selector, both checkouts, the order tabs and an order's
- * detail). A fetch that fails is forgotten; the page loads again when it is opened.
+ * most likely needs next (sign-in, the shell and its health page during the splash; then the
+ * other tabs, the product page and what a shopping tap opens: the cart, the selector, both
+ * checkouts, the order tabs and an order's detail). A fetch that fails is forgotten; the page
+ * loads again when it is opened.
  */
 export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   if (started) return;
@@ -61,10 +84,11 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   const queue: (() => Promise<unknown>)[] = [
     () => routes["/maintab"]?.load() ?? Promise.resolve(),
     () => routes["/login"]?.load() ?? Promise.resolve(),
+    // The shell's first page, which a sign-in opens at once.
+    HealthPage.preload,
     // The rest waits for the first screen after the splash: it must not compete with that
     // screen's own code and pictures.
     afterSplash,
-    HealthPage.preload,
     MarketPage.preload,
     HomeTab.preload,
     UserPage.preload,

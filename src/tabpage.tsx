@@ -10,6 +10,7 @@ import { canLaunch, launch } from "./common/platform/urllauncher";
 import { PrefKey, prefs } from "./common/prefs";
 import { api, decodeData, logFailure, publicApi, whenRequestsQuiet } from "./common/request";
 import { setSignedIn } from "./common/session";
+import { tapProps } from "./common/tap";
 import { showToast } from "./common/toast";
 import { dropMarketHome, startMarketHome } from "./market/marketload";
 
@@ -284,7 +285,7 @@ export default function TabPage() {
       </div>
       <nav className="tab-bar">
         {tabs.map((t, i) => (
-          <button key={t.label} type="button" className="tab-item" onClick={() => void _tap(i)}>
+          <button key={t.label} type="button" className="tab-item" {...tapProps(() => void _tap(i))}>
             <img src={`${t.icon}${i === pageIndex ? "_se" : "_un"}.png`} alt="" />
             <span className={i === pageIndex ? "selected" : ""}>{t.label}</span>
           </button>

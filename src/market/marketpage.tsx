@@ -9,6 +9,7 @@ import { openSearchPage } from "../common/pages";
 import { ProGrid } from "../common/progrid";
 import { askSignIn, isSignedIn } from "../common/session";
 import { useTabShown } from "../common/tabshown";
+import { tapProps } from "../common/tap";
 import { type HomeAhead, loadMarketHome, type MarketHome, peekMarketHome, takeMarketHome } from "./marketload";
 import { _gong, _miaosha, _recommand, _unknown, Banner } from "./marketsections";
 import { pageOf, slideTo } from "./pagerslide";
@@ -49,7 +50,7 @@ function _drawer_item(space: number, item: DrawerItem, shellId: number) {
       type="button"
       className="mk-drawer-item"
       style={{ marginTop: `${space / 100}rem` }}
-      onClick={() => void tapDrawerItem(item, shellId)}
+      {...tapProps(() => void tapDrawerItem(item, shellId))}
     >
       <img src={`assets/imgs/${item.icon}`} alt="" />
       <span>{item.title}</span>
@@ -114,7 +115,9 @@ export default function MarketPage() {
   }, [shown, loaded, home]);
 
   useEffect(() => {
-    void _load(takeMarketHome());
+    // A load that had already failed before the page was built is old news: the page loads anew.
+    const started = takeMarketHome();
+    void _load(started?.outcome?.ok === false ? null : started);
   }, [_load]);
 
   const scan = async () => {
