@@ -73,10 +73,10 @@ function afterSplash(): Promise<void> {
 
 /**
  * After the first screen shows: fetches, one at a time while the browser is idle, the code a tap
- * most likely needs next (sign-in, the shell and its health page during the splash; then the
- * other tabs, the product page and what a shopping tap opens: the cart, the selector, both
- * checkouts, the order tabs and an order's detail). A fetch that fails is forgotten; the page
- * loads again when it is opened.
+ * most likely needs next (sign-in and the shell during the splash; then the four tabs, the
+ * product page and what a shopping tap opens: the cart, the selector, both checkouts, the order
+ * tabs and an order's detail). A fetch that fails is forgotten; the page loads again when it is
+ * opened.
  */
 export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   if (started) return;
@@ -84,11 +84,10 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   const queue: (() => Promise<unknown>)[] = [
     () => routes["/maintab"]?.load() ?? Promise.resolve(),
     () => routes["/login"]?.load() ?? Promise.resolve(),
-    // The shell's first page, which a sign-in opens at once.
-    HealthPage.preload,
     // The rest waits for the first screen after the splash: it must not compete with that
     // screen's own code and pictures.
     afterSplash,
+    HealthPage.preload,
     MarketPage.preload,
     HomeTab.preload,
     UserPage.preload,
