@@ -1,6 +1,7 @@
 import { afterNextFrame } from "./common/frames";
 import { lazyPage, nav } from "./common/navigator";
 import { preloadProductPage, shoppingPreloads } from "./common/pages";
+import { prefs } from "./common/prefs";
 import { routes } from "./routes";
 
 // The four tabs' pages, each its own chunk, shared by the shell and the idle prefetch so that a
@@ -72,21 +73,29 @@ function afterSplash(): Promise<void> {
 }
 
 /**
- * After the first screen shows: fetches, one at a time while the browser is idle, the code a tap
- * most likely needs next (sign-in and the shell during the splash; then the four tabs, the
- * product page and what a shopping tap opens: the cart, the selector, both checkouts, the order
- * tabs and an order's detail). A fetch that fails is forgotten; the page loads again when it is
- * opened.
+ * Fetches, one at a time while the browser is idle, the code a tap most likely needs next: the
+ * splash's likely successor during the splash; once the first screen shows, the other of the
+ * sign-in page and the shell, the four tabs, the product page and what a shopping tap opens (the
+ * cart, the selector, both checkouts, the order tabs and an order's detail). A fetch that fails
+ * is forgotten; the page loads again when it is opened.
  */
 export function prefetchLikelyPages(idle: Idle = whenIdle): void {
   if (started) return;
   started = true;
+  const load = (name: "/maintab" | "/login") => routes[name]?.load() ?? Promise.resolve();
+  // The splash's likely successor comes during the splash: the sign-in page when no token is
+  // stored, else the shell. The other one waits with the rest.
+  let later: "/maintab" | "/login" = "/maintab";
   const queue: (() => Promise<unknown>)[] = [
-    () => routes["/maintab"]?.load() ?? Promise.resolve(),
-    () => routes["/login"]?.load() ?? Promise.resolve(),
+    async () => {
+      const signedOut = (await prefs.token()) === null;
+      later = signedOut ? "/maintab" : "/login";
+      await load(signedOut ? "/login" : "/maintab");
+    },
     // The rest waits for the first screen after the splash: it must not compete with that
     // screen's own code and pictures.
     afterSplash,
+    () => load(later),
     HealthPage.preload,
     MarketPage.preload,
     HomeTab.preload,
