@@ -34,6 +34,8 @@ async function openDiary() {
   await prefs.setString(PrefKey.token, signInDemo());
   const view = await renderApp(<HealthPage />);
   await waitFor(() => expect(day(5)).toHaveStyle({ backgroundColor: "#FD535C" }));
+  // The cards under the grid come a frame after it.
+  await screen.findByText("预测经期");
   return view;
 }
 
