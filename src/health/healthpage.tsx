@@ -166,8 +166,9 @@ function Heads() {
   const [sensorBuilt, setSensorBuilt] = useState(false);
   useEffect(() => {
     if (sensorBuilt) return;
-    const build = () => startTransition(() => setSensorBuilt(true));
-    return headIndex === 1 ? afterNextFrame(build) : whenSettled(build);
+    // Asked for: built in one go once the head has lit; ahead of time: in slices, yielding to input.
+    if (headIndex === 1) return afterNextFrame(() => setSensorBuilt(true));
+    return whenSettled(() => startTransition(() => setSensorBuilt(true)));
   }, [headIndex, sensorBuilt]);
   // The hidden head keeps its layout (content-visibility), so that showing it again is cheap.
   const look = (index: 0 | 1) => (headIndex === index ? "health-content" : "health-content off");
