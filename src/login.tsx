@@ -7,6 +7,7 @@ import { PrefKey, prefs } from "./common/prefs";
 import { decodeData, type Envelope, logFailure, NETWORK_ERROR_TEXT, publicApi } from "./common/request";
 import { setSignedIn } from "./common/session";
 import { showToast } from "./common/toast";
+import { registerEarly, takeEarlyRegistration } from "./health/earlyregister";
 
 const Xieyi = lazyPage(() => import("./health/xieyi"));
 
@@ -22,6 +23,8 @@ export async function login(phone: string, code: string): Promise<LoginOutcome> 
       const { token } = decodeData(loginResult, env.data);
       void prefs.setString(PrefKey.token, token);
       void setSignedIn(true);
+      // The shell opens on the health tab: its first request leaves with the answer.
+      registerEarly();
     }
     return env;
   } catch (err) {
@@ -109,7 +112,11 @@ export default function LoginPage() {
   const onLoginTap = async () => {
     if (!ready) return;
     const result = await showLoading(login(phone, code));
-    if (result === undefined) return;
+    if (result === undefined) {
+      // No shell follows: a registration already sent is nobody's.
+      takeEarlyRegistration();
+      return;
+    }
     if (result === "failed") {
       showToast(NETWORK_ERROR_TEXT);
       return;

@@ -59,9 +59,7 @@ export class CalendarViewModel {
   }
 }
 
-const CELL_W = 702 / 7;
 const CELL_H = 80;
-const RING = "#F5222D";
 const PLAIN_COLOR = "#666666";
 
 export interface CalendarItemProps {
@@ -76,20 +74,20 @@ export interface CalendarItemProps {
 
 const WEEK = ["日", "一", "二", "三", "四", "五", "六"];
 
-function _weekItem() {
-  return (
-    <div className="cal-week" style={{ width: u(702), height: u(40) }}>
-      {WEEK.map((w) => (
-        <span key={w} className="cal-week-title" style={{ width: u(CELL_W) }}>
-          {w}
-        </span>
-      ))}
-    </div>
-  );
-}
+// Sizes live in calendar.css; a cell carries inline only what its mark decides. The ring and the
+// number share one element: the circle is its background, the ring its border.
+const WEEK_ROW = (
+  <div className="cal-week">
+    {WEEK.map((w) => (
+      <span key={w} className="cal-week-title">
+        {w}
+      </span>
+    ))}
+  </div>
+);
 
 function _dayEmptyTitleItem(key: string) {
-  return <div key={key} className="cal-blank" style={{ width: u(CELL_W), height: u(CELL_H) }} />;
+  return <div key={key} className="cal-blank" />;
 }
 
 function _dayTitleItem(
@@ -98,14 +96,15 @@ function _dayTitleItem(
   selected: boolean,
   onTap: (t: string) => void,
 ) {
-  let color: string | undefined = PLAIN_COLOR;
+  let color: string = PLAIN_COLOR;
   let picture: ReactNode = null;
   let bgColor: string | undefined;
   let left = 0;
   let right = 0;
   let circle = false;
   if (mark) {
-    color = mark.color ?? undefined;
+    // A mark without a colour leaves the number in the surrounding text colour.
+    color = mark.color ?? "inherit";
     if (mark.bg != null) picture = mark.bg;
     if (mark.bgColor != null) bgColor = mark.bgColor;
     if (mark.startRadius != null) left = mark.startRadius;
@@ -113,8 +112,6 @@ function _dayTitleItem(
     circle = mark.shape != null;
   }
   const cell: CSSProperties = {
-    width: u(CELL_W),
-    height: u(CELL_H),
     backgroundColor: circle ? "transparent" : (bgColor ?? "transparent"),
     borderTopLeftRadius: u(left),
     borderBottomLeftRadius: u(left),
@@ -122,10 +119,8 @@ function _dayTitleItem(
     borderBottomRightRadius: u(right),
   };
   const ring: CSSProperties = {
-    width: u(60),
-    height: u(60),
     backgroundColor: circle ? (bgColor ?? "transparent") : "transparent",
-    border: `1px solid ${selected ? RING : "transparent"}`,
+    color,
   };
   return (
     <button
@@ -138,8 +133,7 @@ function _dayTitleItem(
       onClick={() => onTap(day.dayText)}
     >
       {picture != null && <span className="cal-day-bg">{picture}</span>}
-      <span className="cal-day-ring" style={ring} />
-      <span className="cal-day-text" style={{ color }}>
+      <span className="cal-day-ring cal-day-text" style={ring}>
         {day.dayText}
       </span>
     </button>
@@ -166,8 +160,8 @@ export function CalendarItem({
   for (let r = 0; r < rows; r++) weekRows.push(cells.slice(r * 7, r === rows - 1 ? cells.length : r * 7 + 7));
   return (
     <div className="cal">
-      {_weekItem()}
-      <div className="cal-month" style={{ width: u(702), height: u(rows * CELL_H) }} data-rows={rows}>
+      {WEEK_ROW}
+      <div className="cal-month" style={{ height: u(rows * CELL_H) }} data-rows={rows}>
         {weekRows.map((cellsOfRow, r) => (
           <div key={r} className="cal-row">
             {cellsOfRow}

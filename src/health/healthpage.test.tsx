@@ -7,6 +7,7 @@ import { server } from "../../mock/node";
 import { signInDemo } from "../../mock/users";
 import { renderApp } from "../../test/render";
 import { PrefKey, prefs } from "../common/prefs";
+import { registerEarly } from "./earlyregister";
 import HealthPage from "./healthpage";
 import { type HealthStore, useHealthStore } from "./healthstore";
 
@@ -101,6 +102,23 @@ describe("health tab frame", () => {
     expect(store.get().token).toBe("dt-9");
     expect(gets).toEqual([]);
     server.events.removeAllListeners();
+  });
+
+  it("takes the registration a sign-in sent instead of sending another", async () => {
+    let calls = 0;
+    server.use(
+      http.post(path("device/register"), () => {
+        calls++;
+        return HttpResponse.json({ code: 0, data: { token: `dt-${calls}`, returnData: { data: { mac_l: "AA:01" } } } });
+      }),
+    );
+    await prefs.setString(PrefKey.token, signInDemo());
+    registerEarly();
+    await renderApp(<HealthPage />);
+    const store = await sensorStore();
+    await waitFor(() => expect(store.get().monthDays).not.toBeNull());
+    expect(store.get()).toMatchObject({ token: "dt-1", lmac: "AA:01", rmac: null, bindOk: false });
+    expect(calls).toBe(1);
   });
 
   it("disposes the store when the tab ends", async () => {

@@ -1,7 +1,8 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { showSheet } from "../common/dialog";
+import { afterNextFrame } from "../common/frames";
 import { lazyPage, nav } from "../common/navigator";
-import { NETWORK_ERROR_TEXT } from "../common/request";
+import { NETWORK_ERROR_TEXT, whenRequestsQuiet } from "../common/request";
 import { Spin } from "../common/spin";
 import { DiaryMain } from "./diary/diarymain";
 import { healthActions } from "./diary/healthload";
@@ -109,7 +110,6 @@ function Body() {
   const store = useHealthStore();
   const token = useHealth(selToken);
   const failed = useHealth(selFailed);
-  const headIndex = useHealth(selHead);
   if (token === null) {
     if (failed) {
       return (
@@ -134,7 +134,54 @@ function Body() {
   return (
     <div className="health-body">
       <Head />
-      <div className="health-content">{headIndex === 0 ? <DiaryMain /> : <SensorPanel />}</div>
+      <Heads />
+    </div>
+  );
+}
+
+/**
+ * Runs `fn` once a frame has drawn, no request is under way and the browser says it is idle;
+ * never where it cannot say so.
+ */
+function whenSettled(fn: () => void): () => void {
+  if (typeof requestIdleCallback !== "function") return () => {};
+  let stopQuiet = () => {};
+  let idle = 0;
+  const stopFrame = afterNextFrame(() => {
+    stopQuiet = whenRequestsQuiet(() => {
+      idle = requestIdleCallback(fn);
+    });
+  });
+  return () => {
+    stopFrame();
+    stopQuiet();
+    if (idle) cancelIdleCallback(idle);
+  };
+}
+
+// Both heads stay built once drawn, and a tap on a head only swaps which one shows. The sensor
+// head is built while the tab is idle, or after the frame of the first tap that asks for it.
+function Heads() {
+  const headIndex = useHealth(selHead);
+  const [sensorBuilt, setSensorBuilt] = useState(false);
+  useEffect(() => {
+    if (sensorBuilt) return;
+    // Asked for: built in one go once the head has lit; ahead of time: in slices, yielding to input.
+    if (headIndex === 1) return afterNextFrame(() => setSensorBuilt(true));
+    return whenSettled(() => startTransition(() => setSensorBuilt(true)));
+  }, [headIndex, sensorBuilt]);
+  // The hidden head keeps its layout (content-visibility), so that showing it again is cheap.
+  const look = (index: 0 | 1) => (headIndex === index ? "health-content" : "health-content off");
+  return (
+    <div className="health-heads">
+      <div className={look(0)} aria-hidden={headIndex !== 0 || undefined}>
+        <DiaryMain />
+      </div>
+      {sensorBuilt && (
+        <div className={look(1)} aria-hidden={headIndex !== 1 || undefined}>
+          <SensorPanel />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { CalendarItem, CalendarViewModel } from "../../calendar/calendar";
+import { afterNextFrame } from "../../common/frames";
 import { NETWORK_ERROR_TEXT } from "../../common/request";
 import { useHealth, useHealthStore } from "../healthstore";
 import { decorateMonth, isAfterToday, predictionLabel } from "./diary";
@@ -55,12 +56,19 @@ export function DiaryMain() {
   // Redraws when the date moves on; the comparison itself reads the clock.
   useHealth((s) => s.today);
   const future = isAfterToday(year, month, Number(selectedDay));
+  // The month grid draws first; the cards under it follow a frame later, once.
+  const [rest, setRest] = useState(false);
+  useEffect(() => afterNextFrame(() => setRest(true)), []);
   return (
     <div className="diary-main">
       <Calendar />
-      <Legend />
-      {future ? <Prediction /> : <Rating />}
-      <Marker />
+      {rest && (
+        <>
+          <Legend />
+          {future ? <Prediction /> : <Rating />}
+          <Marker />
+        </>
+      )}
     </div>
   );
 }

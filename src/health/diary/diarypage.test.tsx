@@ -34,6 +34,8 @@ async function openDiary() {
   await prefs.setString(PrefKey.token, signInDemo());
   const view = await renderApp(<HealthPage />);
   await waitFor(() => expect(day(5)).toHaveStyle({ backgroundColor: "#FD535C" }));
+  // The cards under the grid come a frame after it.
+  await screen.findByText("预测经期");
   return view;
 }
 
@@ -52,7 +54,8 @@ describe("year and month picker", () => {
     await openDiary();
     fireEvent.click(screen.getByRole("button", { name: "2024年3月" }));
     expect(await screen.findByText("选择时间")).toBeInTheDocument();
-    expect(screen.getAllByRole("option", { name: /年$/ })).toHaveLength(41);
+    // The wheels come a frame after the sheet.
+    expect(await screen.findAllByRole("option", { name: /年$/ })).toHaveLength(41);
     fireEvent.click(screen.getByRole("option", { name: "2023年" }));
     fireEvent.click(screen.getByRole("option", { name: "6月" }));
     fireEvent.click(screen.getByRole("button", { name: "确定" }));

@@ -2,6 +2,7 @@ import { daysInMonth, ymd } from "../../common/format";
 import { PrefKey, prefs } from "../../common/prefs";
 import { api, decodeData, isNoAnswer, logFailure } from "../../common/request";
 import { showToast } from "../../common/toast";
+import { takeEarlyRegistration } from "../earlyregister";
 import type { HealthActions, HealthStore } from "../healthstore";
 import { dayElement, isAfterToday, periodDaysOf, tipAfterLoad, tipAfterTap } from "./diary";
 import { decodeMonth, decodeTips, deviceMacsSchema, deviceTokenSchema, healthBannerSchema } from "./records";
@@ -40,7 +41,7 @@ export function healthActions(store: HealthStore): HealthActions {
   async function register(): Promise<void> {
     let env: Awaited<ReturnType<typeof api.post>>;
     try {
-      env = await api.post("device/register");
+      env = await (takeEarlyRegistration() ?? api.post("device/register"));
     } catch (err) {
       if (isNoAnswer(err)) store.set({ registerFailed: store.get().token === null });
       throw err;

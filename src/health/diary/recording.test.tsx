@@ -51,6 +51,8 @@ async function openDiary() {
   await waitFor(() =>
     expect(view.container.querySelector('[data-day="5"]')).toHaveStyle({ backgroundColor: "#FD535C" }),
   );
+  // The cards under the grid come a frame after it.
+  await screen.findByText("预测经期");
   return view;
 }
 

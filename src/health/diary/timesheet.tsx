@@ -1,4 +1,5 @@
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
+import { afterNextFrame } from "../../common/frames";
 import { u } from "../../common/scale";
 import { Wheel } from "../../common/wheel";
 
@@ -20,6 +21,9 @@ function startIndex<T>(list: readonly T[], value: T, nearest: (a: T) => number):
 /** The year and month picker: closes with the picked month, or with nothing. */
 export function TimeSheet({ value, close }: { value: YearMonth; close: (v?: YearMonth) => void }) {
   const picked = useRef({ ...value });
+  // The sheet starts to slide up at once; its two long lists are built a frame later.
+  const [wheels, setWheels] = useState(false);
+  useEffect(() => afterNextFrame(() => setWheels(true)), []);
   return (
     <div className="time-sheet" style={{ height: u(667) }}>
       <div className="sheet-head ui-sheet-head">
@@ -29,22 +33,28 @@ export function TimeSheet({ value, close }: { value: YearMonth; close: (v?: Year
         </button>
       </div>
       <div className="time-wheels">
-        <Wheel
-          label="年"
-          items={YEARS.map((y) => `${y}年`)}
-          start={startIndex(YEARS, value.year, (y) => y - 2010)}
-          onChange={(i) => {
-            picked.current.year = YEARS[i]!;
-          }}
-        />
-        <Wheel
-          label="月"
-          items={MONTHS.map((m) => `${m}月`)}
-          start={startIndex(MONTHS, value.month, (m) => m - 1)}
-          onChange={(i) => {
-            picked.current.month = MONTHS[i]!;
-          }}
-        />
+        {wheels ? (
+          <>
+            <Wheel
+              label="年"
+              items={YEARS.map((y) => `${y}年`)}
+              start={startIndex(YEARS, value.year, (y) => y - 2010)}
+              onChange={(i) => {
+                picked.current.year = YEARS[i]!;
+              }}
+            />
+            <Wheel
+              label="月"
+              items={MONTHS.map((m) => `${m}月`)}
+              start={startIndex(MONTHS, value.month, (m) => m - 1)}
+              onChange={(i) => {
+                picked.current.month = MONTHS[i]!;
+              }}
+            />
+          </>
+        ) : (
+          <div className="wheel-room" />
+        )}
       </div>
       <button type="button" className="sheet-ok" onClick={() => close({ ...picked.current })}>
         确定

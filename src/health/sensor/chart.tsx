@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import uPlot from "uplot";
-import "uplot/dist/uPlot.min.css";
 import type { ChartPoint } from "./sensorstate";
 
 // The live two-line chart: the right sensor's line first, then the left one's at 70 % over it.
@@ -144,10 +143,16 @@ export default function SensorChart({ left, right, minX, maxX }: ChartWindow) {
       return;
     }
     chart.current = c;
-    const ro =
-      typeof ResizeObserver === "undefined"
-        ? null
-        : new ResizeObserver(() => c.resize(el.clientWidth, el.clientHeight));
+    let drawn = { w: el.clientWidth || 300, h: el.clientHeight || 180 };
+    // A hidden panel measures 0: the chart keeps its drawing until it shows at another size.
+    const fit = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      if (w === 0 || h === 0 || (w === drawn.w && h === drawn.h)) return;
+      drawn = { w, h };
+      c.resize(w, h);
+    };
+    const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(fit);
     ro?.observe(el);
     return () => {
       ro?.disconnect();

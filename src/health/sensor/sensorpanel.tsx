@@ -6,6 +6,8 @@ import { type HealthState, type HealthStore, useHealth, useHealthStore } from ".
 import { bind } from "./bind";
 import { sensorLink } from "./link";
 import { hasReading, type LiveReading } from "./records";
+// The chart's rules come with the panel: its code, fetched later, then adds no style sheet.
+import "uplot/dist/uPlot.min.css";
 import "./sensor.css";
 
 const SensorChart = lazyPage(() => import("./chart"));
@@ -43,7 +45,10 @@ export async function tapConnect(store: HealthStore, linked: boolean): Promise<v
 
 const fixed2 = (n: number | undefined) => (typeof n === "number" ? n.toFixed(2) : "- -");
 
-const selectPanel = (s: HealthState) => s;
+const selLinking = (s: HealthState) => s.linking;
+const selRightLinked = (s: HealthState) => s.rightLinked;
+const selLeftReading = (s: HealthState) => s.leftReading;
+const selRightReading = (s: HealthState) => s.rightReading;
 const selToken = (s: HealthState) => s.token ?? "";
 const selLeftLinked = (s: HealthState) => s.leftLinked;
 const selLeftPoints = (s: HealthState) => s.leftPoints;
@@ -53,12 +58,12 @@ const selMaxX = (s: HealthState) => s.chartMaxX;
 
 function SensorCard({ isLeft }: { isLeft: boolean }) {
   const store = useHealthStore();
-  const s = useHealth(selectPanel);
-  const reading: LiveReading | null = isLeft ? s.leftReading : s.rightReading;
-  const linked = isLeft ? s.leftLinked : s.rightLinked;
+  const linking = useHealth(selLinking);
+  const reading: LiveReading | null = useHealth(isLeft ? selLeftReading : selRightReading);
+  const linked = useHealth(isLeft ? selLeftLinked : selRightLinked);
   // A linked side says so at once; its values read "- -" until its first reading.
   const has = linked && hasReading(reading);
-  const button = s.linking ? "连接中" : linked ? "已连接" : "立即连接";
+  const button = linking ? "连接中" : linked ? "已连接" : "立即连接";
   return (
     <div className={`sensor-card ${isLeft ? "left" : "right"}`} data-testid={isLeft ? "card-left" : "card-right"}>
       <div className="sensor-card-values">
