@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { tochat } from "../common/chat";
 import { DealQRCode, openQrscan } from "../common/dealqrcode";
 import { LoadPending } from "../common/loadpending";
@@ -63,13 +64,17 @@ export default function UserPage() {
       if (env.code === 0) got = decodeMap(userCountsSchema, env.data);
       else refused ??= env.error || NETWORK_ERROR_TEXT;
       if (!seq.isCurrent(n)) return;
-      if (mine) setUser(mine);
-      if (mine && got) {
-        setCounts(got);
-        setReady(true);
-      } else {
-        setFailure(refused ?? NETWORK_ERROR_TEXT);
-      }
+      const user = mine;
+      // Drawn in the answer's own task, so the frame after it shows the page.
+      flushSync(() => {
+        if (user) setUser(user);
+        if (user && got) {
+          setCounts(got);
+          setReady(true);
+        } else {
+          setFailure(refused ?? NETWORK_ERROR_TEXT);
+        }
+      });
     } catch (err) {
       logFailure("user centre", err);
       if (!seq.isCurrent(n)) return;
@@ -78,8 +83,9 @@ export default function UserPage() {
     }
   };
 
+  // Sent as the page commits, not after the spinner's frame: the answers are what the page waits on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one load per showing of the tab
-  useEffect(() => {
+  useLayoutEffect(() => {
     void _load();
   }, []);
 
