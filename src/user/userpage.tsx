@@ -6,15 +6,9 @@ import { LoadPending } from "../common/loadpending";
 import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { openBackList, openOrderTab } from "../common/pages";
-import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
-import {
-  decodeMap,
-  type UserCentreRecord,
-  type UserCountsRecord,
-  userCentreSchema,
-  userCountsSchema,
-} from "./usercenter";
+import type { UserCentreRecord, UserCountsRecord } from "./usercenter";
 import "./usercenter.css";
+import { loadUserCentre, takeUserCentreLoad, type UserCentreLoad } from "./userload";
 
 const loves = [
   { label: "收藏", key: "GoodCollectCount", route: "/collection" },
@@ -50,43 +44,28 @@ export default function UserPage() {
   const alive = useAlive();
   const { id: entryId } = useRoute();
 
-  const _load = async () => {
+  /** One load; `under` is one already under way (the tab bar's, started at the tap). */
+  const _load = async (under: Promise<UserCentreLoad> | null = null) => {
     const n = seq.next();
     setFailure(null);
-    let mine: UserCentreRecord | null = null;
-    let refused: string | null = null;
-    try {
-      const my = await api.get("user/my");
-      if (my.code === 0) mine = decodeMap(userCentreSchema, my.data);
-      else refused = my.error || NETWORK_ERROR_TEXT;
-      const env = await api.get("user/getListCounts");
-      let got: UserCountsRecord | null = null;
-      if (env.code === 0) got = decodeMap(userCountsSchema, env.data);
-      else refused ??= env.error || NETWORK_ERROR_TEXT;
-      if (!seq.isCurrent(n)) return;
-      const user = mine;
-      // Drawn in the answer's own task, so the frame after it shows the page.
-      flushSync(() => {
-        if (user) setUser(user);
-        if (user && got) {
-          setCounts(got);
-          setReady(true);
-        } else {
-          setFailure(refused ?? NETWORK_ERROR_TEXT);
-        }
-      });
-    } catch (err) {
-      logFailure("user centre", err);
-      if (!seq.isCurrent(n)) return;
-      if (mine) setUser(mine);
-      setFailure(NETWORK_ERROR_TEXT);
-    }
+    const got = await (under ?? loadUserCentre());
+    if (!seq.isCurrent(n)) return;
+    // Drawn in the answer's own task, so the frame after it shows the page.
+    flushSync(() => {
+      if (got.user) setUser(got.user);
+      if (got.counts) {
+        setCounts(got.counts);
+        setReady(true);
+      } else {
+        setFailure(got.failure);
+      }
+    });
   };
 
   // Sent as the page commits, not after the spinner's frame: the answers are what the page waits on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one load per showing of the tab
   useLayoutEffect(() => {
-    void _load();
+    void _load(takeUserCentreLoad());
   }, []);
 
   /** Opens a page and loads again when it closes, unless the user centre itself is gone by then. */
