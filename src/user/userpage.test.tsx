@@ -10,6 +10,7 @@ import { feedScan, openScannerCount } from "../common/platform/scanner";
 import * as launcher from "../common/platform/urllauncher";
 import { PrefKey, prefs } from "../common/prefs";
 import { routes } from "../routes";
+import { startUserCentreLoad } from "./userload";
 import UserPage from "./userpage";
 
 /** Paths of the user centre's two loads, in the order they were asked. */
@@ -140,6 +141,19 @@ describe("user centre", () => {
     server.resetHandlers();
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(await screen.findByTestId("user-centre")).toBeInTheDocument();
+  });
+
+  it("a load started at the tap is the page's first: its answers are shown and nothing is asked twice", async () => {
+    await prefs.setString(PrefKey.token, signInDemo());
+    answerMy({ ...me, nickname: "早到的" });
+    const loads = trackLoads();
+    startUserCentreLoad();
+    await renderApp(<UserPage />);
+    expect(await screen.findByTestId("user-nick")).toHaveTextContent("早到的");
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(loads).toEqual(["user/my", "user/getListCounts"]);
   });
 
   it("the scanner: a text goes to the handler, none changes nothing; neither reloads", async () => {

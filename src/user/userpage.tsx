@@ -1,19 +1,14 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { tochat } from "../common/chat";
 import { DealQRCode, openQrscan } from "../common/dealqrcode";
 import { LoadPending } from "../common/loadpending";
 import { nav, useAlive, useLoadSeq, useRoute } from "../common/navigator";
 import { NetImage } from "../common/netimage";
 import { openBackList, openOrderTab } from "../common/pages";
-import { api, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
-import {
-  decodeMap,
-  type UserCentreRecord,
-  type UserCountsRecord,
-  userCentreSchema,
-  userCountsSchema,
-} from "./usercenter";
+import type { UserCentreRecord, UserCountsRecord } from "./usercenter";
 import "./usercenter.css";
+import { loadUserCentre, takeUserCentreLoad, type UserCentreLoad } from "./userload";
 
 const loves = [
   { label: "收藏", key: "GoodCollectCount", route: "/collection" },
@@ -28,6 +23,40 @@ const orders = [
   { label: "待收货", icon: "user_waitget", status: "delivery" },
   { label: "已完成", icon: "user_waitrank", status: "finish" },
 ] as const;
+
+const pic = (name: string) => `assets/imgs/${name}.png`;
+
+// Every picture of the page. They are fetched and decoded while the browser is idle once this code
+// is here, so the page draws them from memory: fetching a dozen of them as the answers land holds
+// up the frame that shows the page.
+const PICTURES = [
+  "user_vip",
+  "user_setting",
+  "user_scan",
+  "user_vipbg",
+  "right_arrow",
+  ...orders.map((o) => o.icon),
+  "user_waitback",
+  "user_server",
+  "user_score",
+  "user_sign",
+  "user_level",
+];
+const warmed: HTMLImageElement[] = [];
+
+function warmPictures(): void {
+  for (const name of PICTURES) {
+    const img = new Image();
+    img.src = pic(name);
+    // A picture that does not decode is drawn (or not) as usual when the page shows.
+    img.decode().catch(() => {});
+    warmed.push(img);
+  }
+}
+
+if (typeof window !== "undefined" && typeof requestIdleCallback === "function") {
+  requestIdleCallback(warmPictures, { timeout: 3000 });
+}
 
 interface Tool {
   label: string;
@@ -49,38 +78,28 @@ export default function UserPage() {
   const alive = useAlive();
   const { id: entryId } = useRoute();
 
-  const _load = async () => {
+  /** One load; `under` is one already under way (the tab bar's, started at the tap). */
+  const _load = async (under: Promise<UserCentreLoad> | null = null) => {
     const n = seq.next();
     setFailure(null);
-    let mine: UserCentreRecord | null = null;
-    let refused: string | null = null;
-    try {
-      const my = await api.get("user/my");
-      if (my.code === 0) mine = decodeMap(userCentreSchema, my.data);
-      else refused = my.error || NETWORK_ERROR_TEXT;
-      const env = await api.get("user/getListCounts");
-      let got: UserCountsRecord | null = null;
-      if (env.code === 0) got = decodeMap(userCountsSchema, env.data);
-      else refused ??= env.error || NETWORK_ERROR_TEXT;
-      if (!seq.isCurrent(n)) return;
-      if (mine) setUser(mine);
-      if (mine && got) {
-        setCounts(got);
+    const got = await (under ?? loadUserCentre());
+    if (!seq.isCurrent(n)) return;
+    // Drawn in the answer's own task, so the frame after it shows the page.
+    flushSync(() => {
+      if (got.user) setUser(got.user);
+      if (got.counts) {
+        setCounts(got.counts);
         setReady(true);
       } else {
-        setFailure(refused ?? NETWORK_ERROR_TEXT);
+        setFailure(got.failure);
       }
-    } catch (err) {
-      logFailure("user centre", err);
-      if (!seq.isCurrent(n)) return;
-      if (mine) setUser(mine);
-      setFailure(NETWORK_ERROR_TEXT);
-    }
+    });
   };
 
+  // Sent as the page commits, not after the spinner's frame: the answers are what the page waits on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one load per showing of the tab
-  useEffect(() => {
-    void _load();
+  useLayoutEffect(() => {
+    void _load(takeUserCentreLoad());
   }, []);
 
   /** Opens a page and loads again when it closes, unless the user centre itself is gone by then. */
@@ -129,17 +148,17 @@ export default function UserPage() {
               <span className="user-nick-text ui-ellipsis" data-testid="user-nick">
                 {user.nickname}
               </span>
-              {user.isDistributor && <img className="user-vip" src="assets/imgs/user_vip.png" alt="会员" />}
+              {user.isDistributor && <img className="user-vip" src={pic("user_vip")} alt="会员" />}
             </p>
             <p className="user-uid ui-note" data-testid="user-uid">
               桐坊号：{user.uid}
             </p>
           </div>
           <button type="button" className="user-icon" aria-label="设置" onClick={() => openAndReload("/setting")}>
-            <img src="assets/imgs/user_setting.png" alt="" />
+            <img src={pic("user_setting")} alt="" />
           </button>
           <button type="button" className="user-icon" aria-label="扫一扫" onClick={() => void _scan()}>
-            <img src="assets/imgs/user_scan.png" alt="" />
+            <img src={pic("user_scan")} alt="" />
           </button>
         </div>
 
@@ -159,7 +178,7 @@ export default function UserPage() {
         </div>
 
         <div className="user-card">
-          <img className="user-card-bg" src="assets/imgs/user_vipbg.png" alt="" />
+          <img className="user-card-bg" src={pic("user_vipbg")} alt="" />
           <div className="user-card-text">
             <p className="user-card-title">青桐坊会员</p>
             <p className="user-card-sub">享受更多特权哦！</p>
@@ -174,18 +193,18 @@ export default function UserPage() {
             <span>我的订单</span>
             <button type="button" className="user-all" onClick={() => void openOrderTab("")}>
               查看全部
-              <img src="assets/imgs/right_arrow.png" alt="" />
+              <img src={pic("right_arrow")} alt="" />
             </button>
           </div>
           <div className="user-cells" style={{ gridTemplateColumns: "repeat(5, 1fr)" }}>
             {orders.map((o) => (
               <button key={o.status} type="button" className="user-cell" onClick={() => void openOrderTab(o.status)}>
-                <img src={`assets/imgs/${o.icon}.png`} alt="" />
+                <img src={pic(o.icon)} alt="" />
                 <span>{o.label}</span>
               </button>
             ))}
             <button type="button" className="user-cell" onClick={() => void openBackList()}>
-              <img src="assets/imgs/user_waitback.png" alt="" />
+              <img src={pic("user_waitback")} alt="" />
               <span>售后/退款</span>
             </button>
           </div>
@@ -199,7 +218,7 @@ export default function UserPage() {
           >
             {tools.map((t) => (
               <button key={t.label} type="button" className="user-cell" onClick={t.onTap}>
-                <img src={`assets/imgs/${t.icon}.png`} alt="" />
+                <img src={pic(t.icon)} alt="" />
                 <span>{t.label}</span>
               </button>
             ))}
