@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import * as v from "valibot";
 import { tochat } from "../common/chat";
 import { showPanelSheet } from "../common/dialog";
+import { afterNextFrame } from "../common/frames";
 import { settings } from "../common/globalele";
 import { LoadPending } from "../common/loadpending";
 import { lazyPage, nav, useLoadSeq, useRoute } from "../common/navigator";
@@ -25,6 +27,14 @@ import { openSelector, type SelectorArgs } from "./selector";
 import "./productdetail.css";
 
 const ProductComment = lazyPage(() => import("./productcomment"));
+
+// The faces the page draws its price, name and tabs with are made ready when this code arrives
+// (ahead of the tap): a face's first use otherwise holds up the frame that shows the product.
+if (typeof document !== "undefined" && document.fonts) {
+  for (const face of ["600 1em pfsemibold", "500 1em pfmedium", "400 1em pfregular"]) {
+    document.fonts.load(face).catch(() => undefined);
+  }
+}
 
 const shopSchema = v.looseObject({
   _id: v.string(),
@@ -103,9 +113,10 @@ export default function ProductDetail({ id }: { id: string }) {
       const store = shop.success ? shop.output : null;
       patch.store = store;
       Object.assign(patch, sectionOffsets(good));
-      // The product shows at once; the review block fills in when its answer comes.
+      // The product shows at once, drawn before anything else runs; the review block fills in when
+      // its answer comes.
       const first = held.current.good === null;
-      if (first) setSt((s) => ({ ...s, ...patch, reviewsPending: true }));
+      if (first) flushSync(() => setSt((s) => ({ ...s, ...patch, reviewsPending: true })));
       const c = await api.get("comment/get", { good: id });
       if (!current()) return;
       if (c.code === 0 && mark) patch.comments = decodeData(commentsPageSchema, c.data).dataArr;
@@ -130,6 +141,12 @@ export default function ProductDetail({ id }: { id: string }) {
   }, []);
 
   const { good } = st;
+  // What the first screen shows is drawn first; the blocks below it follow a frame later.
+  const [below, setBelow] = useState(false);
+  const hasGood = good !== null;
+  useEffect(() => {
+    if (hasGood && !below) return afterNextFrame(() => setBelow(true));
+  }, [hasGood, below]);
 
   const _selectorArgs = (iscart: boolean): SelectorArgs | null => {
     if (!good) return null;
@@ -236,15 +253,19 @@ export default function ProductDetail({ id }: { id: string }) {
               <ImageList images={good.images} />
               <ProBrif good={good} isFlash={st.isFlash} />
               <ProTicket good={good} />
-              <ProSelect good={good} onChoose={() => void _openSelector(false)} />
-              {st.store && <Shop store={st.store} />}
-              <Comment
-                ref={reviewRef}
-                pending={st.reviewsPending}
-                comments={st.comments}
-                onAll={() => void nav.push(<ProductComment id={id} />)}
-              />
-              <ProMain ref={detailRef} good={good} />
+              {below && (
+                <>
+                  <ProSelect good={good} onChoose={() => void _openSelector(false)} />
+                  {st.store && <Shop store={st.store} />}
+                  <Comment
+                    ref={reviewRef}
+                    pending={st.reviewsPending}
+                    comments={st.comments}
+                    onAll={() => void nav.push(<ProductComment id={id} />)}
+                  />
+                  <ProMain ref={detailRef} good={good} />
+                </>
+              )}
             </div>
           </div>
           <Bottom
