@@ -18,6 +18,7 @@ import { SelfToast, showToast } from "../common/toast";
 import { Bottom, ShareTo } from "./productdetailbottom";
 import { ImageList } from "./productdetailcarousel";
 import { PdHeader, useScrollSpy } from "./productdetailheader";
+import { takeProductDetail } from "./productdetailload";
 import { ProMain } from "./productdetailpictures";
 import { ProBrif } from "./productdetailprice";
 import { Comment } from "./productdetailreview";
@@ -91,9 +92,11 @@ export default function ProductDetail({ id }: { id: string }) {
     const patch: Partial<Loaded> = {};
     let good = held.current.good;
     let mark = true;
+    // The first run takes the request sent at the tap that opened the page, when there was one.
+    const sent = held.current.good === null ? takeProductDetail(id) : null;
     try {
       patch.isLogin = await prefs.getBool(PrefKey.login);
-      const env = await api.get("good/detail", { good: id });
+      const env = await (sent ?? api.get("good/detail", { good: id }));
       if (!current()) return;
       const parsed = env.code === 0 ? v.safeParse(productSchema, env.data) : null;
       if (parsed?.success) {
