@@ -3,7 +3,6 @@ import { flushSync } from "react-dom";
 import * as v from "valibot";
 import { tochat } from "../common/chat";
 import { showPanelSheet } from "../common/dialog";
-import { afterNextFrame } from "../common/frames";
 import { settings } from "../common/globalele";
 import { LoadPending } from "../common/loadpending";
 import { lazyPage, nav, useLoadSeq, useRoute } from "../common/navigator";
@@ -148,7 +147,16 @@ export default function ProductDetail({ id }: { id: string }) {
   const [below, setBelow] = useState(false);
   const hasGood = good !== null;
   useEffect(() => {
-    if (hasGood && !below) return afterNextFrame(() => setBelow(true));
+    if (!hasGood || below) return;
+    // In the frame after the one that draws the first screen.
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => setBelow(true));
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
   }, [hasGood, below]);
 
   const _selectorArgs = (iscart: boolean): SelectorArgs | null => {
