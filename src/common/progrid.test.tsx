@@ -145,12 +145,21 @@ describe("product grid", () => {
     expect(cards()).toHaveLength(6);
   });
 
-  it("a tap on a card opens its product page", async () => {
+  it("a tap on a card opens its product page, whose product is asked for once", async () => {
     answer(goods(2));
+    const asked: string[] = [];
+    server.use(
+      http.get(api("good/detail"), ({ request }) => {
+        asked.push(new URL(request.url).searchParams.get("good") ?? "");
+        return HttpResponse.json({ code: 0, data: { ...goods(1)[0], name: "详情里的商品", store: null } });
+      }),
+    );
     await renderApp(<ProGrid categoryId="" keyword="" />);
     const [first] = await screen.findAllByTestId("pro-card");
     await userEvent.click(first!);
     expect(await screen.findByRole("heading", { name: "商品详情" })).toBeInTheDocument();
+    expect(await screen.findByText("详情里的商品")).toBeInTheDocument();
+    expect(asked).toEqual(["x0"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { startProductDetail } from "../market/productdetailload";
 import { BaseData, type ListState } from "./basedata";
 import { EmptyPage } from "./emptypage";
 import { NetImage } from "./netimage";
@@ -94,12 +95,18 @@ export function _selfind(state: ListState, retry: () => void): ReactNode {
   }
 }
 
+// The page's product request leaves with the tap, ahead of the page's code and first frame.
+function openCard(id: string): void {
+  startProductDetail(id);
+  openProduct(id);
+}
+
 /** One product card; a tap opens its product page. */
 export function _proitem(record: GoodRecord): ReactNode {
   const price = String(record.price);
   const origin = record.originPrice == null ? null : String(record.originPrice);
   return (
-    <button type="button" className="pro-card ui-card" onClick={() => openProduct(record._id)} data-testid="pro-card">
+    <button type="button" className="pro-card ui-card" onClick={() => openCard(record._id)} data-testid="pro-card">
       <span className="pro-card-pic">
         {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>

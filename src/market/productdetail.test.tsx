@@ -74,8 +74,9 @@ describe("loading", () => {
     expect(await screen.findByText("无钢圈舒适文胸")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "商品详情" })).toBeInTheDocument();
     expect(screen.getByText("1/5")).toBeInTheDocument();
+    // The blocks under the first screen follow it.
+    expect(await screen.findByText(/穿着很舒服/)).toBeInTheDocument();
     expect(screen.getByText("全部评论")).toBeInTheDocument();
-    expect(screen.getByText(/穿着很舒服/)).toBeInTheDocument();
     expect(screen.getByText("- 详情 -").parentElement?.querySelectorAll(".pd-detail-img")).toHaveLength(3);
     expect(paths()).toEqual(["GET good/detail", "GET comment/get", "GET coupon"]);
     expect(sent[2]).toBe("GET coupon?store=s1");

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import * as v from "valibot";
 import { tochat } from "../common/chat";
 import { showPanelSheet } from "../common/dialog";
@@ -16,6 +17,7 @@ import { SelfToast, showToast } from "../common/toast";
 import { Bottom, ShareTo } from "./productdetailbottom";
 import { ImageList } from "./productdetailcarousel";
 import { PdHeader, useScrollSpy } from "./productdetailheader";
+import { takeProductDetail } from "./productdetailload";
 import { ProMain } from "./productdetailpictures";
 import { ProBrif } from "./productdetailprice";
 import { Comment } from "./productdetailreview";
@@ -25,6 +27,14 @@ import { openSelector, type SelectorArgs } from "./selector";
 import "./productdetail.css";
 
 const ProductComment = lazyPage(() => import("./productcomment"));
+
+// The faces the page draws its price, name and tabs with are made ready when this code arrives
+// (ahead of the tap): a face's first use otherwise holds up the frame that shows the product.
+if (typeof document !== "undefined" && document.fonts) {
+  for (const face of ["600 1em pfsemibold", "500 1em pfmedium", "400 1em pfregular"]) {
+    document.fonts.load(face).catch(() => undefined);
+  }
+}
 
 const shopSchema = v.looseObject({
   _id: v.string(),
@@ -81,9 +91,11 @@ export default function ProductDetail({ id }: { id: string }) {
     const patch: Partial<Loaded> = {};
     let good = held.current.good;
     let mark = true;
+    // The first run takes the request sent at the tap that opened the page, when there was one.
+    const sent = held.current.good === null ? takeProductDetail(id) : null;
     try {
       patch.isLogin = await prefs.getBool(PrefKey.login);
-      const env = await api.get("good/detail", { good: id });
+      const env = await (sent ?? api.get("good/detail", { good: id }));
       if (!current()) return;
       const parsed = env.code === 0 ? v.safeParse(productSchema, env.data) : null;
       if (parsed?.success) {
@@ -103,9 +115,10 @@ export default function ProductDetail({ id }: { id: string }) {
       const store = shop.success ? shop.output : null;
       patch.store = store;
       Object.assign(patch, sectionOffsets(good));
-      // The product shows at once; the review block fills in when its answer comes.
+      // The product shows at once, drawn before anything else runs; the review block fills in when
+      // its answer comes.
       const first = held.current.good === null;
-      if (first) setSt((s) => ({ ...s, ...patch, reviewsPending: true }));
+      if (first) flushSync(() => setSt((s) => ({ ...s, ...patch, reviewsPending: true })));
       const c = await api.get("comment/get", { good: id });
       if (!current()) return;
       if (c.code === 0 && mark) patch.comments = decodeData(commentsPageSchema, c.data).dataArr;
@@ -130,6 +143,21 @@ export default function ProductDetail({ id }: { id: string }) {
   }, []);
 
   const { good } = st;
+  // What the first screen shows is drawn first; the blocks below it follow a frame later.
+  const [below, setBelow] = useState(false);
+  const hasGood = good !== null;
+  useEffect(() => {
+    if (!hasGood || below) return;
+    // In the frame after the one that draws the first screen.
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => setBelow(true));
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, [hasGood, below]);
 
   const _selectorArgs = (iscart: boolean): SelectorArgs | null => {
     if (!good) return null;
@@ -236,15 +264,19 @@ export default function ProductDetail({ id }: { id: string }) {
               <ImageList images={good.images} />
               <ProBrif good={good} isFlash={st.isFlash} />
               <ProTicket good={good} />
-              <ProSelect good={good} onChoose={() => void _openSelector(false)} />
-              {st.store && <Shop store={st.store} />}
-              <Comment
-                ref={reviewRef}
-                pending={st.reviewsPending}
-                comments={st.comments}
-                onAll={() => void nav.push(<ProductComment id={id} />)}
-              />
-              <ProMain ref={detailRef} good={good} />
+              {below && (
+                <>
+                  <ProSelect good={good} onChoose={() => void _openSelector(false)} />
+                  {st.store && <Shop store={st.store} />}
+                  <Comment
+                    ref={reviewRef}
+                    pending={st.reviewsPending}
+                    comments={st.comments}
+                    onAll={() => void nav.push(<ProductComment id={id} />)}
+                  />
+                  <ProMain ref={detailRef} good={good} />
+                </>
+              )}
             </div>
           </div>
           <Bottom
