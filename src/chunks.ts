@@ -1,3 +1,4 @@
+import { readyFonts } from "./common/fonts";
 import { afterNextFrame } from "./common/frames";
 import { lazyPage, nav } from "./common/navigator";
 import { preloadProductPage, shoppingPreloads } from "./common/pages";
@@ -95,6 +96,7 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
     // The rest waits for the first screen after the splash: it must not compete with that
     // screen's own code and pictures.
     afterSplash,
+    readyFonts,
     () => load(later),
     HealthPage.preload,
     MarketPage.preload,

@@ -13,6 +13,7 @@ import { setSignedIn } from "./common/session";
 import { tapProps } from "./common/tap";
 import { showToast } from "./common/toast";
 import { dropMarketHome, startMarketHome } from "./market/marketload";
+import { startUserCentreLoad } from "./user/userload";
 
 const tabs = [
   { label: "健康", icon: "assets/imgs/health", Page: HealthPage, keepAlive: true },
@@ -245,6 +246,8 @@ export default function TabPage() {
   const _tap = async (index: number) => {
     if (isLogin.current || index === 1 || index === 2) {
       if (index === pageIndex) return;
+      // The user centre's loads start at the tap, before its page is built.
+      if (index === 3) startUserCentreLoad();
       // Pages between the two are built on the way, as a sliding page view would, but after
       // the tapped page has drawn and its loads are done.
       const between: number[] = [];

@@ -6,7 +6,10 @@ const H = 3_600_000;
 const M = 60_000;
 const S = 1000;
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe("shown numbers", () => {
   it.each([
@@ -29,6 +32,19 @@ describe("shown numbers", () => {
 
 describe("display", () => {
   const at = (text: string) => new Date(text).getTime();
+
+  it("wakes once for each second shown, in the frame after it passes, not on every frame", async () => {
+    vi.useFakeTimers({ now: at("2024-05-01T10:00:00") });
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    render(<MiaoTimer endTime="2024-05-01T10:00:10.500" />);
+    expect(screen.getByTestId("miao-timer")).toHaveTextContent("00:00:10");
+    await act(() => vi.advanceTimersByTimeAsync(520));
+    expect(screen.getByTestId("miao-timer")).toHaveTextContent("00:00:09");
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByTestId("miao-timer")).toHaveTextContent("00:00:06");
+    // About four seconds at 60 frames each would be some 240 wake-ups.
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(6);
+  });
 
   it("counts down frame by frame and shows days until fewer than 48 hours remain", async () => {
     vi.useFakeTimers({ now: at("2024-05-01T10:00:00") });

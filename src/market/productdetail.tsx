@@ -25,16 +25,12 @@ import { ProSelect, ProTicket, Shop, type ShopEntry } from "./productdetailrows"
 import { basePrice, cardPath, hasDesc, limitAndFlash, sectionOffsets, textOf } from "./productlogic";
 import { openSelector, type SelectorArgs } from "./selector";
 import "./productdetail.css";
+import { readyFonts } from "../common/fonts";
 
 const ProductComment = lazyPage(() => import("./productcomment"));
 
-// The faces the page draws its price, name and tabs with are made ready when this code arrives
-// (ahead of the tap): a face's first use otherwise holds up the frame that shows the product.
-if (typeof document !== "undefined" && document.fonts) {
-  for (const face of ["600 1em pfsemibold", "500 1em pfmedium", "400 1em pfregular"]) {
-    document.fonts.load(face).catch(() => undefined);
-  }
-}
+// The faces of its price, name and tabs are ready when this code arrives (ahead of the tap).
+void readyFonts();
 
 const shopSchema = v.looseObject({
   _id: v.string(),

@@ -288,8 +288,9 @@ describe("user centre", () => {
     await waitFor(() => expect(screen.queryByTestId("user-centre")).not.toBeInTheDocument());
     fireEvent.click(screen.getByRole("button", { name: "我的" }));
     await waitFor(() => expect(loads).toHaveLength(4));
+    // The loads start at the tap; the page is built once the tap's frame has drawn.
+    await waitFor(() => expect(document.querySelector(".user-page .adm-spin-loading")).not.toBeNull());
     expect(screen.queryByTestId("user-centre")).not.toBeInTheDocument();
-    expect(document.querySelector(".user-page .adm-spin-loading")).not.toBeNull();
     await act(async () => release());
     expect(await screen.findByTestId("user-centre")).toBeInTheDocument();
   });
