@@ -49,8 +49,9 @@ export function timeLeft(endTime: string, now: number = Date.now()): number {
 }
 
 /**
- * Counts down to an end time on every drawn frame. The time left is taken once when the display
- * starts, and elapsed time is measured on the monotonic clock, so later clock changes do not matter.
+ * Counts down to an end time, redrawn in the first frame after each second has passed. The time
+ * left is taken once when the display starts, and elapsed time is measured on the monotonic
+ * clock, so later clock changes do not matter.
  */
 export function MiaoTimer(props: MiaoTimerProps) {
   const [start] = useState(() => {
@@ -63,14 +64,23 @@ export function MiaoTimer(props: MiaoTimerProps) {
   useEffect(() => {
     if (start.left <= 0) return;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
       const span = Math.max(0, start.left - (performance.now() - start.at));
-      // Redraw only when the displayed second changes; every frame is checked.
+      // Redraw only when the displayed second changes, in the first frame after it does. Between
+      // two changes the display sleeps: waking every frame would keep the page's thread busy
+      // (and the phone drawing frames) for a number that changes once a second.
       setShownSecond(Math.floor(span / 1000));
-      if (span > 0) frame = requestAnimationFrame(tick);
+      if (span <= 0) return;
+      timer = setTimeout(() => {
+        frame = requestAnimationFrame(tick);
+      }, span % 1000 || 1000);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [start]);
 
   const parts = miaoParts(shownSecond * 1000, props.showDays === true);
