@@ -33,16 +33,12 @@ export function Box({
   return (
     <button
       type="button"
-      className="cart-box ui-bare"
+      className="cart-box"
       aria-label={label}
       aria-pressed={ticked}
       disabled={disabled}
       onClick={onTap}
-    >
-      {/* Both pictures stay in place and the state shows one: a tick swaps no picture. */}
-      <img className="box-on" src="assets/imgs/cart_sel.png" alt="" />
-      <img className="box-off" src="assets/imgs/cart_unsel.png" alt="" />
-    </button>
+    />
   );
 }
 
@@ -132,15 +128,23 @@ export const Line = memo(
           <div className="cart-row ui-spread">
             <span className="cart-price ui-price">{unitPrice(line)}</span>
             <span className="cart-stepper">
-              <button type="button" aria-label="减少" disabled={!minusOn} onClick={() => id !== null && onStep(id, -1)}>
-                <img src={minusOn ? "assets/imgs/count_minus.png" : "assets/imgs/count_minus_off.png"} alt="" />
-              </button>
+              <button
+                type="button"
+                className="cart-step minus"
+                aria-label="减少"
+                disabled={!minusOn}
+                onClick={() => id !== null && onStep(id, -1)}
+              />
               <span className="cart-num" data-testid="cart-count">
                 {count ?? ""}
               </span>
-              <button type="button" aria-label="增加" disabled={!plusOn} onClick={() => id !== null && onStep(id, 1)}>
-                <img src={plusOn ? "assets/imgs/count_plus.png" : "assets/imgs/count_plus_off.png"} alt="" />
-              </button>
+              <button
+                type="button"
+                className="cart-step plus"
+                aria-label="增加"
+                disabled={!plusOn}
+                onClick={() => id !== null && onStep(id, 1)}
+              />
             </span>
           </div>
         </div>
