@@ -138,8 +138,9 @@ export async function firstAddress(): Promise<Outcome<CheckoutAddress>> {
 let early: { at: number; answer: Promise<Outcome<CheckoutAddress>> } | null = null;
 const EARLY_FOR_MS = 20_000;
 
-/** Sends the first-address request for a cart checkout about to open. */
+/** Sends the first-address request for a cart checkout about to open; one still waiting for its page serves. */
 export function sendFirstAddressEarly(): void {
+  if (early && Date.now() - early.at < EARLY_FOR_MS) return;
   early = { at: Date.now(), answer: firstAddress() };
 }
 
