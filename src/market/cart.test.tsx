@@ -181,7 +181,8 @@ describe("counts", () => {
     cart = [{ store: { _id: "s1", name: "店A" }, items: [line("a1", 10, count)] }];
     await open();
     const button = screen.getByRole("button", { name: label });
-    expect(button.querySelector("img")?.getAttribute("src")).toMatch(/_off\.png$/);
+    // A stepper button that cannot step is disabled, which draws its light grey picture.
+    expect(button).toBeDisabled();
     await tap(button);
     expect(posts).toEqual([]);
   });

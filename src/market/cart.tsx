@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { EmptyPage } from "../common/emptypage";
 import { LoadPending } from "../common/loadpending";
 import { useAlive, useLoadSeq } from "../common/navigator";
@@ -6,6 +7,7 @@ import { openPayPage } from "../common/pages";
 import { type CartGroupRecord, cartSchema } from "../common/records";
 import { api, decodeData, logFailure, NETWORK_ERROR_TEXT } from "../common/request";
 import { showToast } from "../common/toast";
+import { sendFirstAddressEarly } from "../order/checkout";
 import { CartBottom } from "./cartbottom";
 import { checkoutList, lineId, lineTotalFen, MAX_COUNT, tickableIds } from "./cartlogic";
 import { StoreCard, TickContext } from "./cartrows";
@@ -39,10 +41,13 @@ export default function CartPage() {
       if (env.code === 0) {
         const list = decodeData(cartSchema, env.data) as CartGroupRecord[];
         groupsRef.current = list;
-        setGroups(list);
-        setFailure(null);
         const ids = new Set(list.flatMap((g) => tickableIds(g.items)));
-        setSelected((s) => (s.every((id) => ids.has(id)) ? s : s.filter((id) => ids.has(id))));
+        // The lines draw in this task: left to the scheduler, a frame would pass first.
+        flushSync(() => {
+          setGroups(list);
+          setFailure(null);
+          setSelected((s) => (s.every((id) => ids.has(id)) ? s : s.filter((id) => ids.has(id))));
+        });
         return "ok";
       }
       if (env.error) text = env.error;
@@ -145,6 +150,7 @@ export default function CartPage() {
 
   const _jumpToPay = async () => {
     if (payList.length === 0) return;
+    sendFirstAddressEarly();
     await openPayPage(payList);
     if (alive()) void _load();
   };

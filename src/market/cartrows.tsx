@@ -1,5 +1,14 @@
-import { SwipeAction } from "antd-mobile";
-import { createContext, memo, useContext } from "react";
+import {
+  createContext,
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { NetImage } from "../common/netimage";
 import type { CartGroupRecord, CartItemRecord } from "../common/records";
 import { asText, lineId, MAX_COUNT, pictureOf, specText, tickable, tickableIds, unitPrice } from "./cartlogic";
@@ -24,16 +33,12 @@ export function Box({
   return (
     <button
       type="button"
-      className="cart-box ui-bare"
+      className="cart-box"
       aria-label={label}
       aria-pressed={ticked}
       disabled={disabled}
       onClick={onTap}
-    >
-      {/* Both pictures stay in place and the state shows one: a tick swaps no picture. */}
-      <img className="box-on" src="assets/imgs/cart_sel.png" alt="" />
-      <img className="box-off" src="assets/imgs/cart_unsel.png" alt="" />
-    </button>
+    />
   );
 }
 
@@ -123,29 +128,30 @@ export const Line = memo(
           <div className="cart-row ui-spread">
             <span className="cart-price ui-price">{unitPrice(line)}</span>
             <span className="cart-stepper">
-              <button type="button" aria-label="减少" disabled={!minusOn} onClick={() => id !== null && onStep(id, -1)}>
-                <img src={minusOn ? "assets/imgs/count_minus.png" : "assets/imgs/count_minus_off.png"} alt="" />
-              </button>
+              <button
+                type="button"
+                className="cart-step minus"
+                aria-label="减少"
+                disabled={!minusOn}
+                onClick={() => id !== null && onStep(id, -1)}
+              />
               <span className="cart-num" data-testid="cart-count">
                 {count ?? ""}
               </span>
-              <button type="button" aria-label="增加" disabled={!plusOn} onClick={() => id !== null && onStep(id, 1)}>
-                <img src={plusOn ? "assets/imgs/count_plus.png" : "assets/imgs/count_plus_off.png"} alt="" />
-              </button>
+              <button
+                type="button"
+                className="cart-step plus"
+                aria-label="增加"
+                disabled={!plusOn}
+                onClick={() => id !== null && onStep(id, 1)}
+              />
             </span>
           </div>
         </div>
       </div>
     );
     if (id === null) return body;
-    return (
-      <SwipeAction
-        className="cart-swipe"
-        rightActions={[{ key: "delete", text: "删除", color: "var(--red)", onClick: () => onRemove(id) }]}
-      >
-        {body}
-      </SwipeAction>
-    );
+    return <SwipeRow onDelete={() => onRemove(id)}>{body}</SwipeRow>;
   },
   (a, b) =>
     a.onTick === b.onTick &&
@@ -153,3 +159,108 @@ export const Line = memo(
     a.onRemove === b.onRemove &&
     (a.line === b.line || lineSig(a.line) === lineSig(b.line)),
 );
+
+/** How far a finger moves before the row takes the gesture from a tap. */
+const DRAG_SLOP = 6;
+
+/**
+ * A row that a swipe to the left slides open over its "删除" action. The row follows the finger
+ * through its style alone and settles by a CSS transition: a drag redraws nothing.
+ */
+function SwipeRow({ children, onDelete }: { children: ReactNode; onDelete: () => void }) {
+  const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x: number; y: number; from: number; dx: number; mine: boolean | null } | null>(null);
+  // A drag ends in a click on the row; that click is the drag's, not a tap.
+  const dragged = useRef(false);
+
+  const actionWidth = () => track.current?.querySelector<HTMLElement>(".cart-swipe-act")?.offsetWidth ?? 0;
+  const place = (x: number | null) => {
+    const el = track.current;
+    if (!el) return;
+    el.style.transition = x === null ? "" : "none";
+    el.style.transform = x === null ? "" : `translateX(${x}px)`;
+  };
+
+  // An open row closes when a finger comes down anywhere else.
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: Event) => {
+      if (!root.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", onDown, true);
+    return () => document.removeEventListener("pointerdown", onDown, true);
+  }, [open]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    dragged.current = false;
+    drag.current = { x: e.clientX, y: e.clientY, from: open ? -actionWidth() : 0, dx: 0, mine: null };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (d.mine === null) {
+      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
+      d.mine = Math.abs(dx) > Math.abs(dy);
+      if (!d.mine) return;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (!d.mine) return;
+    d.dx = dx;
+    place(Math.min(0, Math.max(-actionWidth(), d.from + dx)));
+  };
+  const onPointerEnd = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.mine) return;
+    dragged.current = true;
+    const width = actionWidth();
+    place(null);
+    setOpen(d.from + d.dx < -width / 2);
+  };
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (dragged.current) {
+      dragged.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+      return;
+    }
+    // A tap on an open row's content closes it and does nothing else.
+    if (open && !(e.target as HTMLElement).closest(".cart-swipe-act")) {
+      e.stopPropagation();
+      e.preventDefault();
+      setOpen(false);
+    }
+  };
+
+  return (
+    <div className="cart-swipe" ref={root}>
+      <div
+        ref={track}
+        className={open ? "cart-swipe-track open" : "cart-swipe-track"}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+      >
+        {children}
+        <div className="cart-swipe-act">
+          <button
+            type="button"
+            onClick={() => {
+              setOpen(false);
+              onDelete();
+            }}
+          >
+            删除
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -133,6 +133,25 @@ export async function firstAddress(): Promise<Outcome<CheckoutAddress>> {
   }
 }
 
+// The cart's checkout asks for the address at the tap that opens it, while the page's code and
+// first frame are still on their way; the page takes that answer instead of asking again.
+let early: { at: number; answer: Promise<Outcome<CheckoutAddress>> } | null = null;
+const EARLY_FOR_MS = 20_000;
+
+/** Sends the first-address request for a cart checkout about to open; one still waiting for its page serves. */
+export function sendFirstAddressEarly(): void {
+  if (early && Date.now() - early.at < EARLY_FOR_MS) return;
+  early = { at: Date.now(), answer: firstAddress() };
+}
+
+/** The answer sent at the opening tap when there is a fresh one (once), else a request of its own. */
+export function takeFirstAddress(): Promise<Outcome<CheckoutAddress>> {
+  const e = early;
+  early = null;
+  if (e && Date.now() - e.at < EARLY_FOR_MS) return e.answer;
+  return firstAddress();
+}
+
 export function AddressCard({ address, onTap }: { address: CheckoutAddress; onTap: () => void }) {
   return (
     <button type="button" className="co-card ui-card co-address" data-testid="co-address" onClick={onTap}>

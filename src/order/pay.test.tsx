@@ -10,6 +10,7 @@ import { renderApp } from "../../test/render";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
 import type { CheckoutGroupRecord } from "../common/records";
+import { sendFirstAddressEarly } from "./checkout";
 import { answerSign, payResult, posted, recordRequests, type Sent, selfToast, stubPay } from "./checkout.testutil";
 import PayPage from "./pay";
 
@@ -114,6 +115,15 @@ describe("pricing", () => {
   ])("%s: one price request for all groups with the first address's city", async (_n, data, body) => {
     await open(data());
     await waitFor(() => expect(prices()).toEqual([{ data: body, city: "北京市" }]));
+    expect(sent.map((s) => s.path)).toEqual(["receiver/my", "order/price"]);
+  });
+
+  it("takes the address asked for at the opening tap: one receiver/my, then the price", async () => {
+    sendFirstAddressEarly();
+    // A second tap before the page has started asks nothing more.
+    sendFirstAddressEarly();
+    await open();
+    await waitFor(() => expect(prices()).toHaveLength(1));
     expect(sent.map((s) => s.path)).toEqual(["receiver/my", "order/price"]);
   });
 

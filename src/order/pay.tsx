@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { fenToYuan } from "../common/format";
 import { LoadPending } from "../common/loadpending";
 import { useAlive, useLoadSeq } from "../common/navigator";
@@ -12,7 +13,6 @@ import {
   BottomBar,
   type CheckoutAddress,
   FreightRow,
-  firstAddress,
   freightText,
   linePicture,
   lineSpec,
@@ -27,6 +27,7 @@ import {
   Stepper,
   SumRow,
   subtotalText,
+  takeFirstAddress,
   useCheckoutPay,
   useChooseAddress,
 } from "./checkout";
@@ -63,8 +64,9 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
 
   const countOf = (c: Counts, l: CartItemRecord) => c.get(l) ?? 1;
 
-  const _calprice = async (a: CheckoutAddress, c: Counts) => {
-    if (payData.length === 0) return;
+  /** Prices the groups; null when the answer is stale, failed or has no list. */
+  const fetchPrice = async (a: CheckoutAddress, c: Counts) => {
+    if (payData.length === 0) return null;
     const n = priceSeq.next();
     let env: Awaited<ReturnType<typeof api.post>>;
     try {
@@ -82,29 +84,40 @@ export default function PayPage({ payData }: { payData: CheckoutGroupRecord[] })
       });
     } catch (e) {
       logFailure("cart checkout price", e);
-      return;
+      return null;
     }
-    if (!priceSeq.isCurrent(n)) return;
-    const p = readPrice(env.data);
+    return priceSeq.isCurrent(n) ? readPrice(env.data) : null;
+  };
+
+  const showPrice = (p: ReturnType<typeof readPrice>) => {
     if (!p) return;
     setTable(p.table);
     if (p.totalFen !== null) setTotalFen(p.totalFen);
   };
 
+  const _calprice = async (a: CheckoutAddress, c: Counts) => {
+    showPrice(await fetchPrice(a, c));
+  };
+
   const _load = async () => {
     const n = loadSeq.next();
     setFailure(null);
-    const got = await firstAddress();
+    const got = await takeFirstAddress();
     if (!loadSeq.isCurrent(n)) return;
     if (!got.ok) {
       setFailure(got.failure);
       return;
     }
     const first = got.value;
-    setGroups(payData);
-    setAddress(first);
-    if (first !== "none") await _calprice(first, now.current.counts);
-    if (loadSeq.isCurrent(n)) setReady(true);
+    const price = first === "none" ? null : await fetchPrice(first, now.current.counts);
+    if (!loadSeq.isCurrent(n)) return;
+    // The whole page draws in this task: waiting for the scheduler would let a frame pass first.
+    flushSync(() => {
+      setGroups(payData);
+      setAddress(first);
+      showPrice(price);
+      setReady(true);
+    });
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page
