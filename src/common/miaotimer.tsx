@@ -72,9 +72,10 @@ export function MiaoTimer(props: MiaoTimerProps) {
       // (and the phone drawing frames) for a number that changes once a second.
       setShownSecond(Math.floor(span / 1000));
       if (span <= 0) return;
+      const untilNextSecond = span % 1000 || 1000;
       timer = setTimeout(() => {
         frame = requestAnimationFrame(tick);
-      }, span % 1000 || 1000);
+      }, untilNextSecond);
     };
     frame = requestAnimationFrame(tick);
     return () => {

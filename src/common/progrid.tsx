@@ -8,6 +8,7 @@ import { openProduct } from "./pages";
 import type { GoodRecord } from "./records";
 import { scaleFactor, u } from "./scale";
 import { Spin } from "./spin";
+import { tapProps } from "./tap";
 import "./shared.css";
 
 export interface ProGridProps {
@@ -106,7 +107,7 @@ export function _proitem(record: GoodRecord): ReactNode {
   const price = String(record.price);
   const origin = record.originPrice == null ? null : String(record.originPrice);
   return (
-    <button type="button" className="pro-card ui-card" onClick={() => openCard(record._id)} data-testid="pro-card">
+    <button type="button" className="pro-card ui-card" {...tapProps(() => openCard(record._id))} data-testid="pro-card">
       <span className="pro-card-pic">
         {record.images[0] !== undefined && <NetImage src={record.images[0]} loading="lazy" />}
       </span>

@@ -1,4 +1,5 @@
 import { fenToYuan } from "../common/format";
+import { tapProps } from "../common/tap";
 import { Box } from "./cartrows";
 
 /** The bottom bar: select all, then the delete button while managing, else the total and the pay button. */
@@ -39,7 +40,7 @@ export function CartBottom({
             type="button"
             className={canPay ? "cart-pay active" : "cart-pay"}
             aria-disabled={!canPay}
-            onClick={onPay}
+            {...tapProps(onPay)}
           >
             结算
           </button>
