@@ -3,7 +3,7 @@ import { demoControl, resetPhone } from "../e2e/fixtures";
 import { BENCH_PHONE, newPhonePage } from "./lib";
 
 // Tap to content on the demo build with the CPU slowed 4 x: from the finger's pointerdown to the
-// frame in which the awaited content first sits on screen. Also prints the longest interaction
+// frame in which the awaited content first sits on screen (when that frame runs, not when it was due). Also prints the longest interaction
 // the page's own event timing saw (the INP measure). Goals: each step at most 500 ms, no
 // interaction over 100 ms.
 
@@ -32,8 +32,10 @@ async function arm(page: Page, selector: string, text?: string): Promise<void> {
         "pointerdown",
         (e) => {
           const start = e.timeStamp;
+          // The frame's own time is when it was due, which a long task before it can leave far
+          // behind: the step ends when the frame is actually drawn, after that task.
           const watch = (t: number) => {
-            if (onScreen()) seen({ start, end: t });
+            if (onScreen()) seen({ start, end: Math.max(t, performance.now()) });
             else requestAnimationFrame(watch);
           };
           requestAnimationFrame(watch);
