@@ -3,7 +3,8 @@ import { demoControl, resetPhone } from "../e2e/fixtures";
 import { BENCH_PHONE, newPhonePage } from "./lib";
 
 // Tap to content on the demo build with the CPU slowed 4 x: from the finger's pointerdown to the
-// frame in which the awaited content first sits on screen (when that frame runs, not when it was due). Also prints the longest interaction
+// frame in which the awaited content first sits on screen (when that frame runs, not when it was
+// due). Also prints the longest interaction
 // the page's own event timing saw (the INP measure). Goals: each step at most 500 ms, no
 // interaction over 100 ms.
 
