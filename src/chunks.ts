@@ -21,20 +21,15 @@ const whenIdle: Idle = (fn) => {
 
 let started = false;
 
-// On the sign-in page the rest waits for the user's first touch or key (they then spend seconds
-// typing and waiting for the code), or this long: a page that only loads stays quiet.
-const SIGN_IN_QUIET_MS = 6000;
-
-/** Answers at the sign-in page's first input, or after SIGN_IN_QUIET_MS. */
+// On the sign-in page the rest waits for the user's first touch, key or typed text: they then
+// spend seconds typing and waiting for the code. A page that is only looked at stays quiet.
 function firstInput(): Promise<void> {
   return new Promise((done) => {
     const kinds = ["pointerdown", "keydown", "input"] as const;
     const go = () => {
-      clearTimeout(timer);
       for (const k of kinds) document.removeEventListener(k, go, true);
       done();
     };
-    const timer = setTimeout(go, SIGN_IN_QUIET_MS);
     for (const k of kinds) document.addEventListener(k, go, true);
   });
 }
