@@ -1,4 +1,3 @@
-import { readyFonts } from "./common/fonts";
 import { afterNextFrame } from "./common/frames";
 import { lazyPage, nav } from "./common/navigator";
 import { preloadProductPage, shoppingPreloads } from "./common/pages";
@@ -91,7 +90,6 @@ export function prefetchLikelyPages(idle: Idle = whenIdle): void {
     // The rest waits for the first screen after the splash: it must not compete with that
     // screen's own code and pictures.
     afterSplash,
-    readyFonts,
     () => load(later),
     HealthPage.preload,
     MarketPage.preload,

@@ -1,5 +1,6 @@
 import { Meiqiachat } from "meiqiachat";
 import { useEffect } from "react";
+import { warmFonts } from "./common/fonts";
 import { settings } from "./common/globalele";
 import { nav } from "./common/navigator";
 import { setStatusBarColor, setStatusBarDarkIcons } from "./common/platform/statusbar";
@@ -60,6 +61,8 @@ export function SplashPage() {
     let startCount = 3;
     let stopped = false;
     const splashTimer = setInterval(() => {
+      // The splash has long drawn by its first tick: the next screen's faces are looked up now.
+      warmFonts();
       if (startCount === 0) {
         clearInterval(splashTimer);
         void startupCheck().then((target) => {

@@ -25,12 +25,8 @@ import { ProSelect, ProTicket, Shop, type ShopEntry } from "./productdetailrows"
 import { basePrice, cardPath, hasDesc, limitAndFlash, sectionOffsets, textOf } from "./productlogic";
 import { openSelector, type SelectorArgs } from "./selector";
 import "./productdetail.css";
-import { readyFonts } from "../common/fonts";
 
 const ProductComment = lazyPage(() => import("./productcomment"));
-
-// The faces of its price, name and tabs are ready when this code arrives (ahead of the tap).
-void readyFonts();
 
 const shopSchema = v.looseObject({
   _id: v.string(),

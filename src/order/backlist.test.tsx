@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { Toast } from "antd-mobile";
 import { Meiqiachat } from "meiqiachat";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -11,7 +10,7 @@ import { renderApp } from "../../test/render";
 import { GlobalEle } from "../common/globalele";
 import { nav } from "../common/navigator";
 import { PrefKey, prefs } from "../common/prefs";
-import { dropLeftToasts } from "../common/toastleft.testutil";
+import { dropLeftToasts, recordToasts } from "../common/toastleft.testutil";
 import BackList from "./backlist";
 import OrderBack from "./orderback";
 
@@ -51,8 +50,7 @@ async function show(page: React.ReactElement) {
 }
 
 const cards = () => screen.queryAllByTestId("refund-card");
-const toastTexts = (spy: { mock: { calls: unknown[][] } }) =>
-  spy.mock.calls.map(([p]) => (p as { content: { props: { children: string } } }).content.props.children);
+const toastTexts = (shown: { texts: () => string[] }) => shown.texts();
 const answer = (route: string, body: unknown) =>
   server.use(http.get(path(route), () => HttpResponse.json(body as Record<string, unknown>)));
 const rowValue = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
@@ -148,7 +146,7 @@ describe("after-sales list", () => {
   });
 
   it("a refused cancel says so and the page closes all the same", async () => {
-    const shown = vi.spyOn(Toast, "show");
+    const shown = recordToasts();
     await show(<BackList />);
     await waitFor(() => expect(cards()).toHaveLength(5));
     fireEvent.click(cards()[1]!);
@@ -330,7 +328,7 @@ describe("return shipping", () => {
   });
 
   it("a blank number and no company are refused as toasts; nothing is sent", async () => {
-    const shown = vi.spyOn(Toast, "show");
+    const shown = recordToasts();
     await openFromDetail();
     const submit = () => fireEvent.click(screen.getByRole("button", { name: "提交" }));
     submit();
@@ -349,7 +347,7 @@ describe("return shipping", () => {
     "%s keeps the page and what was typed; back reloads the detail, which still offers it",
     async (_n, reply, text) => {
       server.use(http.post(path("refund/modify"), reply));
-      const shown = vi.spyOn(Toast, "show");
+      const shown = recordToasts();
       await openFromDetail();
       fireEvent.change(screen.getByPlaceholderText("请输入物流单号"), { target: { value: "ZT9" } });
       openSheet();

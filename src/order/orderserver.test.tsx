@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { Toast } from "antd-mobile";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api as path } from "../../mock/envelope";
@@ -12,7 +11,7 @@ import { settings } from "../common/globalele";
 import { nav } from "../common/navigator";
 import { feedPicker, type PickerOptions, resetPickerForTests } from "../common/platform/picker";
 import { PrefKey, prefs } from "../common/prefs";
-import { dropLeftToasts } from "../common/toastleft.testutil";
+import { dropLeftToasts, recordToasts } from "../common/toastleft.testutil";
 import OrderServer from "./orderserver";
 import type { OrderItemRecord } from "./records";
 
@@ -58,8 +57,7 @@ const ticked = () =>
     .getAllByRole("button")
     .filter((b) => b.getAttribute("aria-pressed") === "true")
     .map((b) => b.textContent);
-const toastTexts = (spy: { mock: { calls: unknown[][] } }) =>
-  spy.mock.calls.map(([p]) => (p as { content: { props: { children: string } } }).content.props.children);
+const toastTexts = (shown: { texts: () => string[] }) => shown.texts();
 const closed = () => waitFor(() => expect(sheet()).toBeNull());
 async function chooseType(name: string) {
   openType();
@@ -118,7 +116,7 @@ describe("after-sales form", () => {
   });
 
   it("type and reason are required, as toasts; nothing is sent", async () => {
-    const spy = vi.spyOn(Toast, "show");
+    const spy = recordToasts();
     const { state } = await open();
     submit();
     await chooseType("仅退款");
@@ -191,7 +189,7 @@ describe("after-sales form", () => {
     ["a refusal without text", () => HttpResponse.json({ code: 1 }), "网络异常，请稍后重试"],
     ["no answer", () => HttpResponse.error(), "网络异常，请稍后重试"],
   ])("%s shows its text and keeps the form; 提交 is locked while sending", async (_name, answer, shown) => {
-    const spy = vi.spyOn(Toast, "show");
+    const spy = recordToasts();
     let release!: () => void;
     const gate = new Promise<void>((r) => {
       release = r;

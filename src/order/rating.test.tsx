@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { Toast } from "antd-mobile";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api as path } from "../../mock/envelope";
@@ -11,7 +10,7 @@ import { settings } from "../common/globalele";
 import { nav } from "../common/navigator";
 import { feedPicker, resetPickerForTests } from "../common/platform/picker";
 import { PrefKey, prefs } from "../common/prefs";
-import { dropLeftToasts } from "../common/toastleft.testutil";
+import { dropLeftToasts, recordToasts } from "../common/toastleft.testutil";
 import RatingPage from "./rating";
 import type { OrderItemRecord } from "./records";
 
@@ -59,8 +58,7 @@ function track(p: Promise<unknown>) {
 
 const cards = () => screen.getAllByTestId("rate-card");
 const submit = () => fireEvent.click(screen.getByRole("button", { name: "提交" }));
-const toastTexts = (spy: { mock: { calls: unknown[][] } }) =>
-  spy.mock.calls.map(([p]) => (p as { content: { props: { children: string } } }).content.props.children);
+const toastTexts = (shown: { texts: () => string[] }) => shown.texts();
 const gold = (card: HTMLElement) =>
   within(card)
     .getAllByRole("button", { name: /星$/ })
@@ -96,7 +94,7 @@ describe("order review", () => {
   });
 
   it("the second of two refused: stays with the error and what was typed; a retry sends only it", async () => {
-    const spy = vi.spyOn(Toast, "show");
+    const spy = recordToasts();
     const { order, done } = await open(2);
     let n = 0;
     server.use(
@@ -123,7 +121,7 @@ describe("order review", () => {
   });
 
   it("no answer ends the run: the later lines wait, the network text shows, the page stays", async () => {
-    const spy = vi.spyOn(Toast, "show");
+    const spy = recordToasts();
     server.use(http.post(path("comment/add"), () => HttpResponse.error()));
     const { done } = await open(3);
     submit();

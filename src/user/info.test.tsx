@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { Toast } from "antd-mobile";
 import { delay, HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api as path } from "../../mock/envelope";
@@ -10,7 +9,7 @@ import { settings } from "../common/globalele";
 import { nav } from "../common/navigator";
 import { feedPicker, resetPickerForTests } from "../common/platform/picker";
 import { PrefKey, prefs } from "../common/prefs";
-import { dropLeftToasts } from "../common/toastleft.testutil";
+import { dropLeftToasts, recordToasts } from "../common/toastleft.testutil";
 import InfoPage, { birthdayText, genderText, genderValue } from "./info";
 
 const PHONE = "13800138000";
@@ -283,16 +282,14 @@ describe("profile avatar", () => {
     ["no answer", () => HttpResponse.error(), true],
   ])("an upload with %s saves no face", async (_name, answer, told) => {
     server.use(http.post("*/upload/", answer));
-    const shown = vi.spyOn(Toast, "show");
+    const shown = recordToasts();
     feedPicker([png]);
     await open();
     fireEvent.click(screen.getByText("修改头像"));
     await waitFor(() => expect(uploads).toBe(1));
     await waitFor(() => expect(screen.queryByTestId("loading")).toBeNull());
-    // Read from the toast call itself: antd's one toast slot is shared by every test of the file.
-    const texts = shown.mock.calls.map(
-      ([p]) => (p as { content: { props: { children: string } } }).content.props.children,
-    );
+    // Read from every text the toast showed: one that came and went counts too.
+    const texts = shown.texts();
     expect(texts.includes("网络异常，请稍后重试")).toBe(told);
     expect(updates).toEqual([]);
   });
