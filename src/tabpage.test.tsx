@@ -185,7 +185,8 @@ describe("tab shell: pages built before their first tap", () => {
     await waitFor(() => expect(log).toContain("> zhuanti"), { timeout: 3000 });
     fireEvent.click(tab("商城"));
     await waitFor(() => expect(slot(2)).toHaveAttribute("aria-hidden", "false"));
-    expect(slot(2).querySelector(".load-pending")).not.toBeNull();
+    // The page, built a frame after the tap if not before, shows the load under way.
+    await waitFor(() => expect(slot(2).querySelector(".load-pending")).not.toBeNull());
     held.open();
     expect(await within(slot(2)).findByTestId("notice")).toBeInTheDocument();
     expect(marketLog(log)).toEqual(ONE_AT_A_TIME);
