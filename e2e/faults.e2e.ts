@@ -24,7 +24,13 @@ test.describe("code that cannot be fetched", () => {
     await context.setOffline(false);
     reachable = true;
     await slot.getByRole("button", { name: "重新加载" }).tap();
-    await expect(slot.locator(".pro-card").first()).toBeVisible();
+    // The home's own requests, sent ahead when the login check answered, may have failed offline
+    // too: then the page shows that failure with its own retry.
+    const grid = slot.locator(".pro-card").first();
+    const failed = slot.getByRole("button", { name: "重新加载" });
+    await expect(grid.or(failed)).toBeVisible();
+    if (await failed.isVisible()) await failed.tap();
+    await expect(grid).toBeVisible();
     await expect(slot.getByText("网络异常，请稍后重试")).toBeHidden();
   });
 
