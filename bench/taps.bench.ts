@@ -8,7 +8,7 @@ import { BENCH_PHONE, newPhonePage } from "./lib";
 // the page's own event timing saw (the INP measure). Goals: each step at most 500 ms, no
 // interaction over 100 ms.
 
-type Tap = { start: number; end: number };
+type Tap = { start: number; due: number; end: number };
 type Win = { __tap: Promise<Tap>; __events: number[]; __named: string[] };
 
 async function arm(page: Page, selector: string, text?: string): Promise<void> {
@@ -36,7 +36,7 @@ async function arm(page: Page, selector: string, text?: string): Promise<void> {
           // The frame's own time is when it was due, which a long task before it can leave far
           // behind: the step ends when the frame is actually drawn, after that task.
           const watch = (t: number) => {
-            if (onScreen()) seen({ start, end: Math.max(t, performance.now()) });
+            if (onScreen()) seen({ start, due: t, end: Math.max(t, performance.now()) });
             else requestAnimationFrame(watch);
           };
           requestAnimationFrame(watch);
@@ -52,13 +52,14 @@ async function step(page: Page, name: string, tap: Locator, selector: string, te
   await arm(page, selector, text);
   await tap.tap();
   // One awaited promise, not a polling wait: a poll would add its own work to every frame measured.
-  const ms = await page.evaluate(async () => {
+  const ms = await page.evaluate(async (): Promise<[number, number]> => {
     const late = new Promise<never>((_, fail) => setTimeout(() => fail(new Error("not on screen in 30 s")), 30_000));
     const t = await Promise.race([(window as unknown as Win).__tap, late]);
-    return t.end - t.start;
+    return [t.end - t.start, t.due - t.start];
   });
-  console.log(`${name.padEnd(26)} ${ms.toFixed(0).padStart(5)} ms`);
-  return ms;
+  // The frame's due time is what earlier figures (and the peer's) were read at.
+  console.log(`${name.padEnd(26)} ${ms[0].toFixed(0).padStart(5)} ms   (frame due at ${ms[1].toFixed(0)} ms)`);
+  return ms[0];
 }
 
 // The per-step goals, by the step's name in `steps`: on loopback, and with 60 ms added to every answer.
