@@ -201,7 +201,8 @@ describe("price block, delivery and rows", () => {
     await open("g001");
     const guarantees = await screen.findByRole("button", { name: "保障" });
     expect(guarantees.querySelector(".pd-keys")?.textContent).toBe("正品保障 七天无理由退换 极速发货 ");
-    expect(screen.getByRole("button", { name: "参数" })).toHaveTextContent("品牌");
+    // The rows under the first screen follow it a frame later.
+    expect(await screen.findByRole("button", { name: "参数" })).toHaveTextContent("品牌");
     const choose = screen.getByRole("button", { name: "选择" });
     expect(within(choose).getByText("颜色 尺码")).toBeInTheDocument();
     expect(within(choose).getByText("共2种规格可选")).toBeInTheDocument();
@@ -353,14 +354,14 @@ describe("bottom bar", () => {
     await open("g012");
     expect(await screen.findByText("￥面议")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "立即购买" }));
-    await userEvent.click(screen.getByRole("button", { name: "选择" }));
+    await userEvent.click(await screen.findByRole("button", { name: "选择" }));
     expect(openSelector).not.toHaveBeenCalled();
   });
 
   it("店铺 and 进店 open the product's shop", async () => {
     await open("g001");
     await userEvent.click(await screen.findByRole("button", { name: "店铺" }));
-    await userEvent.click(screen.getByRole("button", { name: /进店/ }));
+    await userEvent.click(await screen.findByRole("button", { name: /进店/ }));
     expect(shopOpened).toEqual(["s1", "s1"]);
   });
 });
