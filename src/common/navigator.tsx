@@ -497,7 +497,9 @@ function EntryView({
   visible: boolean;
   isTop: boolean;
 }) {
-  const info: RouteInfo = { id: entry.id, kind: entry.kind, isTop };
+  // The same value while the entry's place does not change: a push or pop elsewhere in the stack
+  // then redraws none of this entry's route readers.
+  const info = useMemo<RouteInfo>(() => ({ id: entry.id, kind: entry.kind, isTop }), [entry.id, entry.kind, isTop]);
   const body = (
     <RouteContext.Provider value={info}>
       <PageBoundary>
